@@ -1,0 +1,145 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket, WebSocketServer } from 'ws';
+import { FieldValue, GeoPoint, Timestamp } from '../../src/platform/document_db/index';
+import { createDocumentDbHost } from './host';
+import { startTestHost, type TestHost } from './test_host';
+
+let testHost: TestHost | undefined;
+
+afterEach(async () => {
+  await testHost?.dispose();
+  testHost = undefined;
+});
+
+/** A raw connection speaking the wire protocol, to send what a well-behaved client never would. */
+async function rawSocket(
+  origin: string,
+): Promise<{ send(text: string): void; reply(): Promise<unknown>; close(): void }> {
+  const socket = new WebSocket(`${origin.replace('http', 'ws')}/db`);
+  const replies: unknown[] = [];
+  const waiters: (() => void)[] = [];
+  socket.on('message', (data: Buffer) => {
+    replies.push(JSON.parse(data.toString()));
+    waiters.splice(0).forEach((wake) => wake());
+  });
+  await new Promise((resolve) => socket.once('open', resolve));
+  return {
+    send: (text) => socket.send(text),
+    async reply() {
+      while (replies.length === 0) await new Promise<void>((resolve) => waiters.push(resolve));
+      return replies.shift();
+    },
+    close: () => socket.close(),
+  };
+}
+
+const incrementWrite = (id: number): string =>
+  JSON.stringify({
+    type: 'write',
+    id,
+    auth: null,
+    write: {
+      kind: 'set',
+      path: 'map_pushes/t',
+      data: {},
+      mask: [],
+      transforms: [{ field: ['views'], kind: 'increment', by: 1 }],
+    },
+  });
+
+describe('document database host', () => {
+  it('keeps every acknowledged write across a restart', async () => {
+    testHost = await startTestHost();
+    const db = testHost.connect(() => 'u1');
+    await db.doc('users/u1').set({
+      updated: FieldValue.serverTimestamp(),
+      location: { geohash: 'kh9kfq3', geopoint: new GeoPoint(-33.92, 18.42) },
+      $odd: { $ts: 'not a time stamp' },
+    });
+    await db.doc('chats/gone').set({ message: 'x' });
+    await db.doc('chats/gone').delete();
+    await testHost.host.admin
+      .doc('status/current')
+      .set({ role: 'prod', min_build: Number.MAX_SAFE_INTEGER });
+
+    await testHost.restart();
+    const { admin } = testHost.host;
+    const user = await admin.doc('users/u1').get();
+    expect(user.get('updated')).toBeInstanceOf(Timestamp);
+    expect(user.get('location')).toStrictEqual({
+      geohash: 'kh9kfq3',
+      geopoint: new GeoPoint(-33.92, 18.42),
+    });
+    expect(user.get('$odd')).toStrictEqual({ $ts: 'not a time stamp' });
+    expect((await admin.doc('chats/gone').get()).exists).toBe(false);
+    expect((await admin.doc('status/current').get()).get('min_build')).toBe(
+      Number.MAX_SAFE_INTEGER,
+    );
+  });
+
+  it('answers malformed requests with an error and goes on serving', async () => {
+    testHost = await startTestHost();
+    const raw = await rawSocket(testHost.origin);
+    raw.send('not json');
+    raw.send(JSON.stringify({ type: 'get', id: 1, path: 'not-a-document' }));
+    expect(await raw.reply()).toMatchObject({ type: 'error', id: 1, code: 'INVALID_ARGUMENT' });
+    raw.send(incrementWrite(2));
+    expect(await raw.reply()).toMatchObject({ type: 'error', id: 2, code: 'FAILED_PRECONDITION' });
+    raw.send(JSON.stringify({ type: 'hello', client: 'raw' }));
+    const badValue = JSON.parse(incrementWrite(3)) as { write: { data: unknown } };
+    badValue.write.data = { at: { $ts: 'soon' } };
+    raw.send(JSON.stringify(badValue));
+    expect(await raw.reply()).toMatchObject({ type: 'error', id: 3, code: 'INVALID_ARGUMENT' });
+    raw.send(incrementWrite(4).replace('"data":{}', '"data":{"__proto__":{"polluted":true}}'));
+    expect(await raw.reply()).toMatchObject({ type: 'error', id: 4, code: 'INVALID_ARGUMENT' });
+    raw.send(JSON.stringify({ type: 'get', id: 5, path: 'map_pushes/t' }));
+    expect(await raw.reply()).toMatchObject({ type: 'doc', id: 5, doc: null });
+    raw.close();
+  });
+
+  it('applies a write sent again on a new connection only once, and repeats a refusal', async () => {
+    testHost = await startTestHost();
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const raw = await rawSocket(testHost.origin);
+      raw.send(JSON.stringify({ type: 'hello', client: 'flaky' }));
+      raw.send(incrementWrite(5));
+      expect(await raw.reply()).toStrictEqual({ type: 'ack', id: 5 });
+      raw.send(
+        JSON.stringify({
+          type: 'write',
+          id: 6,
+          auth: null,
+          write: { kind: 'delete', path: 'status/current' },
+        }),
+      );
+      expect(await raw.reply()).toMatchObject({ type: 'error', id: 6, code: 'PERMISSION_DENIED' });
+      raw.close();
+    }
+    expect((await testHost.host.admin.doc('map_pushes/t').get()).get('views')).toBe(1);
+  });
+
+  it('leaves upgrades to other paths to their own handlers', async () => {
+    const host = createDocumentDbHost({ file: ':memory:' });
+    const server = createServer();
+    host.attach(server);
+    const other = new WebSocketServer({ noServer: true });
+    server.on('upgrade', (request, socket, head) => {
+      if (request.url === '/other')
+        other.handleUpgrade(request, socket, head, (client) => client.send('other'));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/other`);
+    const greeting = await new Promise<string>((resolve) =>
+      socket.once('message', (data: Buffer) => resolve(data.toString())),
+    );
+    expect(greeting).toBe('other');
+    socket.close();
+    other.close();
+    await host.close();
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+});

@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { LocalDocumentDb, type WebSocketClass } from '../../src/platform/document_db/local';
+import { createDocumentDbHost, type DocumentDbHost } from './host';
+
+/** A document database host on a free port with its own SQLite file, for tests. */
+export interface TestHost {
+  readonly origin: string;
+  readonly host: DocumentDbHost;
+  readonly file: string;
+  /** A client signed in as `auth()`; terminated with the host. */
+  connect(auth?: () => string | null): LocalDocumentDb;
+  /** Stops the host and starts a new one on the same file and port. */
+  restart(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+// ws's class has the browser's shape, with Node's event types.
+const nodeWebSocket = WebSocket as unknown as WebSocketClass;
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+export async function startTestHost(): Promise<TestHost> {
+  const dir = mkdtempSync(join(tmpdir(), 'document-db-'));
+  const file = join(dir, 'documents.sqlite');
+  let host = createDocumentDbHost({ file });
+  let server = createServer();
+  host.attach(server);
+  const port = await listen(server, 0);
+  const clients: LocalDocumentDb[] = [];
+  const stop = async (): Promise<void> => {
+    await host.close();
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  };
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    get host() {
+      return host;
+    },
+    file,
+    connect(auth = () => null) {
+      const client = new LocalDocumentDb(`http://127.0.0.1:${port}`, {
+        auth,
+        webSocket: nodeWebSocket,
+      });
+      clients.push(client);
+      return client;
+    },
+    async restart() {
+      await stop();
+      host = createDocumentDbHost({ file });
+      server = createServer();
+      host.attach(server);
+      await listen(server, port);
+    },
+    async dispose() {
+      for (const client of clients) await client.terminate();
+      await stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

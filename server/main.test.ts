@@ -1,0 +1,156 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalDocumentDb } from '../src/platform/document_db/local';
+import type { WebSocketClass } from '../src/platform/document_db/local';
+import type { Timestamp } from '../src/platform/document_db/values';
+import { startCloud } from './main';
+import type { Cloud } from './main';
+
+let dataDir: string;
+const running: Cloud[] = [];
+
+beforeEach(async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  dataDir = await mkdtemp(join(tmpdir(), 'kelvo-cloud-'));
+});
+
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((cloud) => cloud.close()));
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+async function start(staticDir?: string): Promise<Cloud> {
+  const cloud = await startCloud({ port: 0, dataDir, ...(staticDir ? { staticDir } : {}) });
+  running.push(cloud);
+  return cloud;
+}
+
+async function stop(cloud: Cloud): Promise<void> {
+  running.splice(running.indexOf(cloud), 1);
+  await cloud.close();
+}
+
+async function readStatus(cloud: Cloud) {
+  const db = new LocalDocumentDb(cloud.url, {
+    auth: () => null,
+    webSocket: WebSocket as unknown as WebSocketClass,
+  });
+  try {
+    return (await db.doc('status/national').get()).data()!;
+  } finally {
+    await db.terminate();
+  }
+}
+
+describe('startCloud', () => {
+  it('listens on loopback and answers preflights for the app headers', async () => {
+    const cloud = await start();
+    expect(cloud.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const response = await fetch(`${cloud.url}/cf/app/2.0/areas?t=linden&p=1&c=za`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'token,x-kelvoapp-custom',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
+    const allowed = response.headers.get('access-control-allow-headers')!.toLowerCase();
+    for (const header of [
+      'content-type',
+      'accept',
+      'token',
+      'x-kelvoapp-platform',
+      'x-kelvoapp-version',
+      'x-kelvoapp-build',
+      'x-kelvoapp-background',
+      'x-kelvoapp-custom',
+    ]) {
+      expect(allowed.split(', ')).toContain(header);
+    }
+    const reply = await fetch(`${cloud.url}/api/3.0/check?id=x`);
+    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+    expect((await fetch(`${cloud.url}/ping`, { method: 'HEAD' })).status).toBe(200);
+    expect((await fetch(`${cloud.url}/ping`, { method: 'POST' })).status).toBe(405);
+  });
+
+  it('seeds a current status the app accepts', async () => {
+    const before = Date.now();
+    const status = await readStatus(await start());
+    expect(status).toMatchObject({ role: 'prod', min_build: 0 });
+    expect(typeof status.token).toBe('string');
+    expect((status.doc_timestamp as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 1000);
+  });
+
+  it('keeps data over a restart and marks the status current again', async () => {
+    const first = await start();
+    const post = (path: string, body: unknown) =>
+      fetch(`${first.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+    await post('/admin/status', { stage: 7, upcoming: [], docTimestamp: Date.now() - 3_600_000 });
+    await post('/admin/documents', { path: 'areas/jhb-1-melville', data: { name: 'Kept' } });
+    const { token } = await readStatus(first);
+    await stop(first);
+
+    const second = await start();
+    const status = await readStatus(second);
+    expect(status.token).toBe(token);
+    expect((status.doc_timestamp as Timestamp).toMillis()).toBeGreaterThan(Date.now() - 60_000);
+    expect((status.localities as { za: { stage: string } }).za.stage).toBe('7');
+    const events = (await (await fetch(`${second.url}/api/4.2/area_events/jhb-7`)).json()) as {
+      area_events: { note: string }[];
+    };
+    expect(new Set(events.area_events.map((event) => event.note))).toEqual(new Set(['Stage 7']));
+    const db = new LocalDocumentDb(second.url, {
+      auth: () => null,
+      webSocket: WebSocket as unknown as WebSocketClass,
+    });
+    expect((await db.doc('areas/jhb-1-melville').get()).data()).toEqual({ name: 'Kept' });
+    await db.terminate();
+  });
+
+  it('fails to start on a port in use', async () => {
+    const first = await start();
+    const port = Number(new URL(first.url).port);
+    const otherDir = await mkdtemp(join(tmpdir(), 'kelvo-cloud-'));
+    await expect(startCloud({ port, dataDir: otherDir })).rejects.toThrow(/EADDRINUSE/);
+    await rm(otherDir, { recursive: true, force: true });
+  });
+});
+
+describe('the built app', () => {
+  it('is served at "/" with its index for the app routes, never for the services', async () => {
+    const app = join(dataDir, 'app');
+    await mkdir(join(app, 'assets'), { recursive: true });
+    await writeFile(join(app, 'index.html'), '<!doctype html><title>app</title>');
+    await writeFile(join(app, 'assets', 'main.js'), 'console.log(1)');
+    await writeFile(join(dataDir, 'secret.txt'), 'secret');
+    const cloud = await start(app);
+
+    const get = async (path: string) => {
+      const response = await fetch(`${cloud.url}${path}`);
+      return {
+        status: response.status,
+        type: response.headers.get('content-type'),
+        text: await response.text(),
+      };
+    };
+    expect(await get('/')).toMatchObject({
+      status: 200,
+      text: '<!doctype html><title>app</title>',
+    });
+    expect(await get('/assets/main.js')).toEqual({
+      status: 200,
+      type: 'text/javascript; charset=utf-8',
+      text: 'console.log(1)',
+    });
+    expect((await get('/settings/about')).text).toContain('<title>app</title>');
+    expect((await get('/assets/..%2f..%2fsecret.txt')).text).toContain('<title>app</title>');
+    expect(await get('/api/4.2/area_events/nobody-1-x')).toMatchObject({ status: 404 });
+    expect(await get('/admin/nothing')).toMatchObject({ status: 404 });
+  });
+});

@@ -1,0 +1,137 @@
+import { mkdir } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { adminRoutes } from './admin/admin_routes';
+import { createDocumentDbHost } from './document_db/host';
+import { HttpError, sendJson, serveStatic, serverLog, setCorsHeaders } from './http';
+import type { Router } from './http';
+import { RemoteConfigStore, remoteConfigRoutes } from './remote_config';
+import { seedOnFirstStart } from './seed/seed_db';
+import { refreshStatusTimestamp, startStatusRefresh } from './status/status_refresh';
+import { webServiceRoutes } from './web_service/web_service_routes';
+
+export interface CloudOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** Where the database file lives; created when missing. */
+  dataDir: string;
+  /** A built app to serve at "/". */
+  staticDir?: string;
+}
+
+export interface Cloud {
+  url: string;
+  close(): Promise<void>;
+}
+
+// Never answered by the built app's index, so a wrong address is reported as such.
+const servicePaths = /^\/(api|cf|config|admin|db|ping)(\/|$)/;
+
+export async function startCloud(options: CloudOptions): Promise<Cloud> {
+  await mkdir(options.dataDir, { recursive: true });
+  const host = createDocumentDbHost({ file: join(options.dataDir, 'documents.sqlite') });
+  try {
+    if (!(await seedOnFirstStart(host.admin, Date.now()))) {
+      await refreshStatusTimestamp(host.admin);
+    }
+    const remoteConfig = RemoteConfigStore.fromFile();
+    const routers: Router[] = [
+      webServiceRoutes(host.admin),
+      remoteConfigRoutes(remoteConfig),
+      adminRoutes(host.admin, remoteConfig),
+    ];
+
+    const answer = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204);
+        res.end();
+        return;
+      }
+      // The health route: the app's start-up and network check ask it whether the host answers.
+      if (url.pathname === '/ping') {
+        if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'Method not allowed');
+        sendJson(res, 200, { ok: true });
+        return;
+      }
+      for (const router of routers) {
+        if (await router.handle(req, res, url)) return;
+      }
+      const staticDir = options.staticDir;
+      if (staticDir !== undefined && req.method === 'GET' && !servicePaths.test(url.pathname)) {
+        await serveStatic(res, staticDir, url);
+        return;
+      }
+      throw new HttpError(404, 'Not found');
+    };
+
+    const server = createServer((req, res) => {
+      setCorsHeaders(res);
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      answer(req, res, url).catch((error: unknown) => {
+        if (!(error instanceof HttpError)) {
+          serverLog('cloud', `${req.method ?? ''} ${url.pathname} failed: ${String(error)}`);
+        }
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        if (error instanceof HttpError) sendJson(res, error.status, { error: error.message });
+        else sendJson(res, 500, { error: 'Internal error' });
+      });
+    });
+    host.attach(server);
+    await new Promise<void>((done, fail) => {
+      server.once('error', fail);
+      server.listen(options.port, '127.0.0.1', () => {
+        server.off('error', fail);
+        done();
+      });
+    });
+    const stopRefresh = startStatusRefresh(host.admin);
+    const { port } = server.address() as AddressInfo;
+
+    return {
+      url: `http://127.0.0.1:${port}`,
+      close: async () => {
+        stopRefresh();
+        const closed = new Promise<void>((done) => server.close(() => done()));
+        server.closeAllConnections();
+        await host.close();
+        await closed;
+      },
+    };
+  } catch (error) {
+    await host.close();
+    throw error;
+  }
+}
+
+function runsDirectly(): boolean {
+  const script = process.argv[1];
+  return script !== undefined && import.meta.url === pathToFileURL(resolve(script)).href;
+}
+
+if (runsDirectly()) {
+  const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+  const staticDir = process.env.KELVO_CLOUD_STATIC;
+  const cloud = await startCloud({
+    port: Number(process.env.KELVO_CLOUD_PORT ?? 8787),
+    dataDir: resolve(process.env.KELVO_CLOUD_DATA ?? join(repo, '.data', 'cloud')),
+    ...(staticDir === undefined || staticDir === '' ? {} : { staticDir: resolve(staticDir) }),
+  });
+  console.log(`Local cloud on ${cloud.url}`);
+  const stop = () => {
+    cloud.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}

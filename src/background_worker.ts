@@ -1,0 +1,29 @@
+/// <reference lib="webworker" />
+// A background entry in the browser: a worker of its own, with fresh single instances,
+// that shares only the preferences with the page.
+import { callbackDispatcher, firebaseMessagingBackgroundHandler } from './background_entries';
+import { backgroundTasksSlot } from './platform/background_tasks';
+import {
+  WorkerSideBackgroundTasks,
+  type BackgroundReply,
+  type BackgroundRequest,
+} from './platform/background_tasks/worker_tasks';
+import { installWebPlatform } from './platform/install_web';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+installWebPlatform();
+const post = (reply: BackgroundReply) => self.postMessage(reply);
+backgroundTasksSlot.set(new WorkerSideBackgroundTasks(post));
+
+self.addEventListener('message', (event: MessageEvent<BackgroundRequest>) => {
+  const request = event.data;
+  const work =
+    request.kind === 'task'
+      ? callbackDispatcher()
+      : firebaseMessagingBackgroundHandler({ data: request.data });
+  work.then(
+    () => post({ kind: 'done' }),
+    (error: unknown) => post({ kind: 'done', error: String(error) }),
+  );
+});

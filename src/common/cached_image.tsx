@@ -1,0 +1,87 @@
+import { IonIcon } from '@ionic/react';
+import { imageOutline } from 'ionicons/icons';
+import { useEffect, useEffectEvent, useState, type CSSProperties, type ReactNode } from 'react';
+import { fileCache, isHttpUrl, type GetFileOptions } from '../platform/file_cache';
+import { debugLog, redactUrl } from './logger';
+import './cached_image.css';
+
+const logName = 'CachedImage';
+
+export interface CachedImageProps {
+  url: string;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+  maxAgeMs?: number;
+  headers?: Readonly<Record<string, string>>;
+  /** Shown while the image loads; a grey box when absent. */
+  placeholder?: ReactNode;
+  /** Shown when the image can't be had; a grey box with an image icon when absent. */
+  errorView?: ReactNode;
+}
+
+type Loaded = { url: string; src: string } | { url: string; src: null };
+
+/** An image through the file cache, fetched again only when its address changes. */
+export function CachedImage({
+  url,
+  alt = '',
+  className = '',
+  style,
+  maxAgeMs,
+  headers,
+  placeholder,
+  errorView,
+}: CachedImageProps): ReactNode {
+  const [loaded, setLoaded] = useState<Loaded>();
+  const load = useEffectEvent(() => {
+    const options: GetFileOptions = {};
+    if (maxAgeMs !== undefined) options.maxAgeMs = maxAgeMs;
+    if (headers !== undefined) options.headers = headers;
+    return fileCache().getFile(url, options);
+  });
+
+  useEffect(() => {
+    if (!isHttpUrl(url)) return;
+    let current = true;
+    let src: string | undefined;
+    load().then(
+      (file) => {
+        if (!current) return;
+        src = URL.createObjectURL(file.blob);
+        setLoaded({ url, src });
+      },
+      (error: unknown) => {
+        if (!current) return;
+        debugLog(logName, `Failed ${redactUrl(url)}: ${String(error)}`);
+        setLoaded({ url, src: null });
+      },
+    );
+    return () => {
+      current = false;
+      if (src !== undefined) URL.revokeObjectURL(src);
+    };
+  }, [url]);
+
+  const shown = loaded?.url === url ? loaded : undefined;
+  if (!isHttpUrl(url) || shown?.src === null)
+    return (
+      errorView ?? (
+        <div
+          className={`cached-image-box cached-image-error ${className}`}
+          style={style}
+          role="img"
+          aria-label={alt}
+        >
+          <IonIcon icon={imageOutline} aria-hidden="true" />
+        </div>
+      )
+    );
+  if (shown === undefined)
+    return (
+      placeholder ?? (
+        <div className={`cached-image-box ${className}`} style={style} aria-busy="true" />
+      )
+    );
+  return <img className={`cached-image ${className}`} style={style} src={shown.src} alt={alt} />;
+}

@@ -1,0 +1,25 @@
+/**
+ * Settings of one deployment, fixed at build time. The defaults point at the local cloud;
+ * keys are never committed.
+ */
+const env = import.meta.env as Partial<Record<string, string>>;
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+const localCloud = 'http://127.0.0.1:8787';
+
+/** The product's web host, with its scheme: the web service, the "/cf/app" bases, shared pages. */
+export const webOrigin = setting('VITE_WEB_ORIGIN', localCloud);
+/** The product's API host, with its scheme: user info, nearby chat, the redirect endpoint. */
+export const apiOrigin = setting('VITE_API_ORIGIN', webOrigin);
+/** The short-link host, with its scheme. */
+export const shortLinkOrigin = setting('VITE_SHORT_LINK_ORIGIN', webOrigin);
+/** Where the local stand-ins of the cloud database, configuration and other services answer. */
+export const cloudOrigin = setting('VITE_CLOUD_ORIGIN', webOrigin);
+export const gifApiKey = setting('VITE_GIF_API_KEY', '');
+export const mapsApiKey = setting('VITE_MAPS_API_KEY', '');
+
+export const webHostName = new URL(webOrigin).hostname;

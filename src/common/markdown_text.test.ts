@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import {
+  cleanMarkdownText,
+  extractText,
+  removeAdvertImage,
+  replaceEmojiShortCodes,
+} from './markdown_text';
+
+describe('removeAdvertImage', () => {
+  it.each([
+    [
+      'only the first of two advert images',
+      'a ![Advert](https://x/1.png) b ![Advert](https://x/2.png)',
+      'a  b ![Advert](https://x/2.png)',
+    ],
+    ['an advert image with a caption', '![Advert shop](https://x/a.png)end', 'end'],
+    ['nothing when no ")" closes the marker', 'a ![Advert(unfinished', 'a ![Advert(unfinished'],
+    ['nothing without a marker', 'a (b) c', 'a (b) c'],
+  ])('removes %s', (_, text, expected) => {
+    expect(removeAdvertImage(text)).toBe(expected);
+  });
+
+  it('looks for the ")" only after the marker', () => {
+    expect(removeAdvertImage('(x) ![Advert](u) y')).toBe('(x)  y');
+  });
+});
+
+describe('extractText', () => {
+  it.each([
+    ['a block over several lines', 'one<advert>\nbuy\nnow\n</advert>two', 'onetwo'],
+    ['each block by the shortest match', 'a<advert>x</advert>b<advert>y</advert>c', 'abc'],
+    ['a lone closing tag', 'keep </advert>this', 'keep this'],
+    ['a lone opening tag', 'keep <advert>this', 'keep this'],
+  ])('removes %s', (_, text, expected) => {
+    expect(extractText(text)).toBe(expected);
+  });
+});
+
+describe('cleanMarkdownText', () => {
+  it('reads null as the empty text', () => {
+    expect(cleanMarkdownText(null)).toBe('');
+  });
+
+  it('removes the advert image and then the advert blocks', () => {
+    expect(cleanMarkdownText('![Advert](u)A<advert>x</advert>B')).toBe('AB');
+  });
+
+  it('leaves a lone closing tag when the text opens no advert block', () => {
+    expect(cleanMarkdownText('a</advert>b')).toBe('a</advert>b');
+  });
+});
+
+describe('replaceEmojiShortCodes', () => {
+  it.each([
+    ['Hello :smile:', 'Hello 😄'],
+    [':+1: and :zap:', '👍 and ⚡'],
+    ['unknown :not_an_emoji_name: stays', 'unknown :not_an_emoji_name: stays'],
+    ['not a short code: :Smile: or :constructor:', 'not a short code: :Smile: or :constructor:'],
+    ['times 10:30:45 stay', 'times 10:30:45 stay'],
+  ])('%s', (text, expected) => {
+    expect(replaceEmojiShortCodes(text)).toBe(expected);
+  });
+});

@@ -1,0 +1,18 @@
+import type { ReactElement } from 'react';
+
+export type PageTransition = 'up' | 'right';
+
+/** What the app asks of the root navigator where no screen is at hand. */
+export interface NavigatorHandle {
+  push<T>(
+    page: ReactElement,
+    options: { transition: PageTransition; name: string },
+  ): Promise<T | undefined>;
+  pop(result?: unknown): void;
+  popToFirst(): void;
+}
+
+/** Filled in by the root once its navigator is mounted. */
+export class NavigatorKey {
+  current: NavigatorHandle | null = null;
+}

@@ -1,0 +1,22 @@
+import { serviceSlot } from '../service_slot';
+import { RecordingBackgroundTasks } from './recording';
+
+export interface OneOffTask {
+  uniqueName: string;
+  taskName: string;
+  initialDelayMs: number;
+}
+
+/** The background work scheduler: runs the dispatcher in a worker of its own when a task is due. */
+export interface BackgroundTasks {
+  initialize(dispatcher: () => Promise<void>, options: { isInDebugMode: boolean }): void;
+  registerOneOffTask(task: OneOffTask): Promise<void>;
+}
+
+export const backgroundTasksSlot = serviceSlot<BackgroundTasks>(
+  () => new RecordingBackgroundTasks(),
+);
+
+export function backgroundTasks(): BackgroundTasks {
+  return backgroundTasksSlot.get();
+}

@@ -1,0 +1,43 @@
+import type { CollectionReference, DocumentDb, DocumentReference } from './index';
+import type { ListenTarget } from './protocol';
+import type { QuerySpec, StoredDoc } from './query_engine';
+import { DbCollectionReference, DbDocumentReference } from './references';
+import type { Write } from './writes';
+
+/** What an implementation provides; the references and snapshots are built on it. */
+export interface DocumentDbBackend {
+  readDocument(path: string): Promise<StoredDoc | null>;
+  readQuery(spec: QuerySpec): Promise<StoredDoc[]>;
+  /**
+   * Reports the target's current results now or soon, and again whenever they may have
+   * changed, until stopped (stopping twice is harmless). After `onError` nothing follows.
+   */
+  listen(
+    target: ListenTarget,
+    onNext: (docs: StoredDoc[]) => void,
+    onError: (error: Error) => void,
+  ): () => void;
+  /** Resolves once the write is stored. */
+  commitWrite(write: Write): Promise<void>;
+}
+
+export abstract class BackendDocumentDb implements DocumentDb, DocumentDbBackend {
+  collection(path: string): CollectionReference {
+    return new DbCollectionReference(this, path);
+  }
+
+  doc(path: string): DocumentReference {
+    return new DbDocumentReference(this, path);
+  }
+
+  abstract readDocument(path: string): Promise<StoredDoc | null>;
+  abstract readQuery(spec: QuerySpec): Promise<StoredDoc[]>;
+  abstract listen(
+    target: ListenTarget,
+    onNext: (docs: StoredDoc[]) => void,
+    onError: (error: Error) => void,
+  ): () => void;
+  abstract commitWrite(write: Write): Promise<void>;
+  abstract disableNetwork(): Promise<void>;
+  abstract enableNetwork(): Promise<void>;
+}

@@ -1,0 +1,27 @@
+import { serviceSlot } from '../service_slot';
+import { MemoryPreferences } from './memory';
+
+/**
+ * Key-value preferences. Every value is one of four kinds; reading a key with the wrong
+ * kind yields null, as the phone stores do.
+ */
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+  getStringList(key: string): Promise<string[] | null>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  containsKey(key: string): Promise<boolean>;
+  remove(key: string): Promise<void>;
+  getKeys(): Promise<string[]>;
+  clear(): Promise<void>;
+}
+
+export const preferencesSlot = serviceSlot<Preferences>(() => new MemoryPreferences());
+
+export function preferences(): Preferences {
+  return preferencesSlot.get();
+}

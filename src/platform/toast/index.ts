@@ -1,0 +1,16 @@
+import { serviceSlot } from '../service_slot';
+import { RecordingToast } from './recording';
+
+/** About 2 s and 3.5 s on screen. */
+export type ToastLength = 'short' | 'long';
+
+/** A short message over the app that goes away by itself. */
+export interface Toast {
+  show(text: string, length: ToastLength): Promise<void>;
+}
+
+export const toastSlot = serviceSlot<Toast>(() => new RecordingToast());
+
+export function toast(): Toast {
+  return toastSlot.get();
+}

@@ -1,0 +1,140 @@
+import { setEventAnalytics } from '../common/analytics';
+import { getBlockString, getMunicipalityString } from '../common/area_management';
+import { ChangeNotifier } from '../common/change_notifier';
+import { onResetInstances } from '../common/instances';
+import { KelvoApi } from '../common/kelvo_api';
+import { debugLog } from '../common/logger';
+import { getArea, getAreaIDs, removeAreaFromStorage } from '../common/storage_areas';
+import { unawaited } from '../common/unawaited';
+import type { AreaStatusItem } from '../models/area_status_item';
+
+const logName = 'AreasProvider';
+/** Lets the cards rebuild with the updating flag before the list is read again. */
+const reloadDelayMs = 400;
+
+function event(name: string, parameters?: Record<string, unknown>): void {
+  unawaited(setEventAnalytics(name, parameters), 'analytics');
+}
+
+/** The user's areas ("My Areas") in stored order, with the id sets the status screens key on. */
+export class AreasProvider extends ChangeNotifier {
+  private static _instance: AreasProvider | undefined;
+
+  static {
+    onResetInstances(() => {
+      AreasProvider._instance = undefined;
+    });
+  }
+
+  readonly api = new KelvoApi();
+  areas: AreaStatusItem[] = [];
+  municipalityIds = new Set<string>();
+  blockIds = new Set<string>();
+  areaIds = new Set<string>();
+  /** From `updateAll` until the next `getData` ends. */
+  updating = false;
+
+  private constructor() {
+    super();
+  }
+
+  static get instance(): AreasProvider {
+    return (AreasProvider._instance ??= new AreasProvider());
+  }
+
+  /**
+   * Reloads the list from the preferences. A stored record that can't be read costs only its
+   * own area; a list that can't be read at all is left stored as it was.
+   */
+  async getData({ notify = true }: { notify?: boolean } = {}): Promise<void> {
+    this.municipalityIds = new Set();
+    this.blockIds = new Set();
+    this.areaIds = new Set();
+    const areas: AreaStatusItem[] = [];
+    try {
+      for (const id of await getAreaIDs()) {
+        const area = await this.readArea(id);
+        if (area === undefined) continue;
+        this.municipalityIds.add(getMunicipalityString(id));
+        this.blockIds.add(getBlockString(id));
+        this.areaIds.add(id);
+        areas.push(area);
+      }
+    } catch (error) {
+      this.updating = false;
+      event('get_loadshedding_area_list_failed');
+      debugLog(logName, 'error - area_list');
+      throw error;
+    }
+    event('get_loadshedding_area_list', { area_count: areas.length });
+    this.areas = areas;
+    this.updating = false;
+    if (notify) this.notifyListeners();
+  }
+
+  /**
+   * Refreshes one area's coming cuts: first what is cached (also expired), then the normal
+   * read, notifying after each. A removed area is left alone.
+   */
+  async getAreaDetail(area: AreaStatusItem): Promise<void> {
+    const id = area.id;
+    if (id === undefined || !this.place(area)) return;
+    area.loading = true;
+    try {
+      await this.api.getAreaEvents(area, { getCacheOnly: true });
+      // The list may have been reloaded or the area removed during the read.
+      if (!this.place(area)) return;
+      this.notifyListeners();
+      await this.api.getAreaEvents(area);
+    } finally {
+      area.loading = false;
+      const listed = this.areas[this.getAreaIndex(id)];
+      if (listed !== undefined) {
+        this.place(area);
+        this.notifyListeners();
+      }
+    }
+  }
+
+  getAreaIndex(id: string): number {
+    return this.areas.findIndex((area) => area.id === id);
+  }
+
+  checkAreaInAreas(id: string): boolean {
+    return this.getAreaIndex(id) >= 0;
+  }
+
+  /** Returns at once; the cards refresh themselves when they are rebuilt. */
+  updateAll(): void {
+    this.updating = true;
+    this.notifyListeners();
+    setTimeout(() => unawaited(this.getData(), 'getData'), reloadDelayMs);
+  }
+
+  /** In memory only: the caller stores the new order first. */
+  reorderArea(oldIndex: number, newIndex: number): void {
+    const [moved] = this.areas.splice(oldIndex, 1);
+    if (moved === undefined) return;
+    this.areas.splice(newIndex, 0, moved);
+    this.notifyListeners();
+  }
+
+  /** Puts the area where its id is listed now; false when it is no longer listed. */
+  private place(area: AreaStatusItem): boolean {
+    const index = this.getAreaIndex(area.id ?? '');
+    if (index < 0) return false;
+    this.areas[index] = area;
+    return true;
+  }
+
+  private async readArea(id: string): Promise<AreaStatusItem | undefined> {
+    try {
+      return await getArea(id);
+    } catch (error) {
+      debugLog(logName, `🚨 error - area_list: dropping ${id}: ${String(error)}`);
+      event('get_loadshedding_area_list_failed');
+      await removeAreaFromStorage(id);
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,6 @@
+import { beforeEach } from 'vitest';
+import { resetAll } from './reset';
+
+beforeEach(() => {
+  resetAll();
+});

@@ -1,0 +1,43 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+// Cuts and times are South African local times; tests see them as users do.
+process.env.TZ = 'Africa/Johannesburg';
+
+const litBrowser = fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url));
+
+export default defineConfig({
+  test: {
+    globals: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+          setupFiles: ['src/test/setup_unit.ts'],
+        },
+      },
+      {
+        extends: true,
+        resolve: { alias: { '@lit/react': litBrowser } },
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/test/setup_dom.ts'],
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
+          deps: {
+            optimizer: {
+              client: {
+                enabled: true,
+                include: ['@ionic/react', '@ionic/core', 'ionicons'],
+              },
+            },
+          },
+        },
+      },
+    ],
+  },
+});
