@@ -1,8 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import packageJson from './package.json' with { type: 'json' };
 
 export default defineConfig({
+  // What the app reports as its version and build; each release raises the build number.
+  define: {
+    __APP_VERSION__: JSON.stringify(packageJson.version),
+    __APP_BUILD_NUMBER__: JSON.stringify('1'),
+  },
   plugins: [
     react(),
     VitePWA({
@@ -15,9 +21,9 @@ export default defineConfig({
         background_color: '#ffffff',
         display: 'standalone',
         start_url: '/',
-        icons: [],
+        icons: [{ src: '/images/logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
-      workbox: { navigateFallbackDenylist: [/^\/(api|cf|admin|config|db|ping)/] },
+      workbox: { navigateFallbackDenylist: [/^\/(api|cf|admin|config|db|ping|l|maps)(\/|$)/] },
     }),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

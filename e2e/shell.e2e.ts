@@ -1,7 +1,6 @@
 import { expect, test } from './fixtures';
 
-test('the app starts against the local cloud and shows its shell', async ({ page }) => {
+test('the app starts against the local cloud and shows its first tab', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'My Areas' })).toBeVisible();
-  await expect(page.getByText('Kelvo')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Zozizarivave' })).toBeVisible();
 });

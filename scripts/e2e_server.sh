@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 port="${E2E_PORT:-8790}"
-VITE_WEB_ORIGIN="http://127.0.0.1:${port}" node_modules/.bin/vite build --outDir dist-e2e --emptyOutDir --logLevel warn
+VITE_WEB_ORIGIN="http://127.0.0.1:${port}" node_modules/.bin/vite build --outDir "dist-e2e-${port}" --emptyOutDir --logLevel warn
 data="$(mktemp -d)"
 trap 'rm -rf "$data"' EXIT
-KELVO_CLOUD_PORT="$port" KELVO_CLOUD_DATA="$data" KELVO_CLOUD_STATIC=dist-e2e node_modules/.bin/tsx server/main.ts
+KELVO_CLOUD_PORT="$port" KELVO_CLOUD_DATA="$data" KELVO_CLOUD_STATIC="dist-e2e-${port}" node_modules/.bin/tsx server/main.ts

@@ -7,7 +7,7 @@ import { LocalDocumentDb } from '../src/platform/document_db/local';
 import type { WebSocketClass } from '../src/platform/document_db/local';
 import type { Timestamp } from '../src/platform/document_db/values';
 import { startCloud } from './main';
-import type { Cloud } from './main';
+import type { Cloud, CloudOptions } from './main';
 
 let dataDir: string;
 const running: Cloud[] = [];
@@ -22,8 +22,8 @@ afterEach(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-async function start(staticDir?: string): Promise<Cloud> {
-  const cloud = await startCloud({ port: 0, dataDir, ...(staticDir ? { staticDir } : {}) });
+async function start(extra: Omit<CloudOptions, 'port' | 'dataDir'> = {}): Promise<Cloud> {
+  const cloud = await startCloud({ port: 0, dataDir, ...extra });
   running.push(cloud);
   return cloud;
 }
@@ -129,7 +129,7 @@ describe('the built app', () => {
     await writeFile(join(app, 'index.html'), '<!doctype html><title>app</title>');
     await writeFile(join(app, 'assets', 'main.js'), 'console.log(1)');
     await writeFile(join(dataDir, 'secret.txt'), 'secret');
-    const cloud = await start(app);
+    const cloud = await start({ staticDir: app });
 
     const get = async (path: string) => {
       const response = await fetch(`${cloud.url}${path}`);
@@ -152,5 +152,64 @@ describe('the built app', () => {
     expect((await get('/assets/..%2f..%2fsecret.txt')).text).toContain('<title>app</title>');
     expect(await get('/api/4.2/area_events/nobody-1-x')).toMatchObject({ status: 404 });
     expect(await get('/admin/nothing')).toMatchObject({ status: 404 });
+  });
+});
+
+describe('the web service under latency', () => {
+  const latencyMs = 400;
+
+  async function timed(url: string, init?: RequestInit) {
+    const startedAt = performance.now();
+    const response = await fetch(url, init);
+    await response.text();
+    return { status: response.status, ms: performance.now() - startedAt };
+  }
+
+  it('delays and counts the web-service and area-service replies, overlapping', async () => {
+    const cloud = await start({ latencyMs });
+    const paths = [
+      '/api/4.2/area_events/jhb-1-melville',
+      '/api/4.0/area_detail/jhb-1-melville',
+      '/api/3.0/check?id=jhb-1-melville',
+      '/api/4.2/area_events/nobody-1-x',
+      '/cf/app/2.0/areas?t=linden&p=1&c=za',
+    ];
+    const startedAt = performance.now();
+    const replies = Promise.all(paths.map((path) => timed(`${cloud.url}${path}`)));
+    await vi.waitFor(() => expect(cloud.stats().inFlight).toBe(paths.length));
+    // Neither the health route nor preflights are the web service: answered at once, not counted.
+    expect((await timed(`${cloud.url}/ping`)).ms).toBeLessThan(latencyMs);
+    expect((await timed(`${cloud.url}/api/3.0/check?id=x`, { method: 'OPTIONS' })).status).toBe(
+      204,
+    );
+    const done = await replies;
+    expect(done.map((reply) => reply.status)).toEqual([200, 200, 200, 404, 200]);
+    for (const reply of done) expect(reply.ms).toBeGreaterThanOrEqual(latencyMs - 5);
+    // Overlapping replies wait together, not one after another.
+    expect(performance.now() - startedAt).toBeLessThan(latencyMs * paths.length);
+    expect(cloud.stats()).toEqual({ requests: 5, inFlight: 0, maxInFlight: 5 });
+
+    await timed(`${cloud.url}/api/3.0/check?id=jhb-1-melville`);
+    expect(cloud.stats()).toEqual({ requests: 6, inFlight: 0, maxInFlight: 5 });
+  });
+
+  it('forgets a request whose caller gave up while it waited', async () => {
+    const cloud = await start({ latencyMs });
+    const gone = fetch(`${cloud.url}/api/3.0/check?id=jhb-1-melville`, {
+      signal: AbortSignal.timeout(latencyMs / 4),
+    });
+    await expect(gone).rejects.toThrow();
+    await vi.waitFor(() =>
+      expect(cloud.stats()).toEqual({ requests: 1, inFlight: 0, maxInFlight: 1 }),
+    );
+    expect((await timed(`${cloud.url}/api/3.0/check?id=jhb-1-melville`)).status).toBe(200);
+  });
+
+  it('answers at once without a latency', async () => {
+    const cloud = await start();
+    expect((await timed(`${cloud.url}/api/3.0/check?id=jhb-1-melville`)).ms).toBeLessThan(
+      latencyMs,
+    );
+    expect(cloud.stats()).toEqual({ requests: 1, inFlight: 0, maxInFlight: 1 });
   });
 });

@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { adminRoutes } from './admin/admin_routes';
 import { createDocumentDbHost } from './document_db/host';
@@ -10,6 +11,8 @@ import { HttpError, sendJson, serveStatic, serverLog, setCorsHeaders } from './h
 import type { Router } from './http';
 import { RemoteConfigStore, remoteConfigRoutes } from './remote_config';
 import { seedOnFirstStart } from './seed/seed_db';
+import { shortLinkRoutes } from './short_links/short_link_routes';
+import { staticMapRoutes } from './static_map/static_map_routes';
 import { refreshStatusTimestamp, startStatusRefresh } from './status/status_refresh';
 import { webServiceRoutes } from './web_service/web_service_routes';
 
@@ -20,15 +23,26 @@ export interface CloudOptions {
   dataDir: string;
   /** A built app to serve at "/". */
   staticDir?: string;
+  /** How long every web-service and area-service reply waits, to stand in for a far server. */
+  latencyMs?: number;
+}
+
+/** Requests to the web service and the area service since the start. */
+export interface CloudStats {
+  requests: number;
+  inFlight: number;
+  maxInFlight: number;
 }
 
 export interface Cloud {
   url: string;
+  stats(): CloudStats;
   close(): Promise<void>;
 }
 
 // Never answered by the built app's index, so a wrong address is reported as such.
 const servicePaths = /^\/(api|cf|config|admin|db|ping)(\/|$)/;
+const webServicePaths = /^\/(api|cf)(\/|$)/;
 
 export async function startCloud(options: CloudOptions): Promise<Cloud> {
   await mkdir(options.dataDir, { recursive: true });
@@ -37,11 +51,15 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     if (!(await seedOnFirstStart(host.admin, Date.now()))) {
       await refreshStatusTimestamp(host.admin);
     }
+    const latencyMs = options.latencyMs ?? 0;
+    const stats: CloudStats = { requests: 0, inFlight: 0, maxInFlight: 0 };
     const remoteConfig = RemoteConfigStore.fromFile();
     const routers: Router[] = [
       webServiceRoutes(host.admin),
       remoteConfigRoutes(remoteConfig),
       adminRoutes(host.admin, remoteConfig),
+      staticMapRoutes(),
+      shortLinkRoutes(host.admin),
     ];
 
     const answer = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
@@ -50,9 +68,19 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
         res.end();
         return;
       }
+      if (webServicePaths.test(url.pathname)) {
+        stats.requests++;
+        stats.inFlight++;
+        stats.maxInFlight = Math.max(stats.maxInFlight, stats.inFlight);
+        res.once('close', () => stats.inFlight--);
+        if (latencyMs > 0) await delay(latencyMs);
+        // The caller may have gone, or the cloud closed, while the reply waited.
+        if (res.destroyed) return;
+      }
       // The health route: the app's start-up and network check ask it whether the host answers.
       if (url.pathname === '/ping') {
-        if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'Method not allowed');
+        if (req.method !== 'GET' && req.method !== 'HEAD')
+          throw new HttpError(405, 'Method not allowed');
         sendJson(res, 200, { ok: true });
         return;
       }
@@ -95,6 +123,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
 
     return {
       url: `http://127.0.0.1:${port}`,
+      stats: () => ({ ...stats }),
       close: async () => {
         stopRefresh();
         const closed = new Promise<void>((done) => server.close(() => done()));
@@ -117,10 +146,15 @@ function runsDirectly(): boolean {
 if (runsDirectly()) {
   const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
   const staticDir = process.env.KELVO_CLOUD_STATIC;
+  const latency = process.env.KELVO_CLOUD_LATENCY_MS ?? '';
+  if (latency !== '' && !/^\d+$/.test(latency)) {
+    throw new Error(`[CLOUD] KELVO_CLOUD_LATENCY_MS must be whole milliseconds, not "${latency}"`);
+  }
   const cloud = await startCloud({
     port: Number(process.env.KELVO_CLOUD_PORT ?? 8787),
     dataDir: resolve(process.env.KELVO_CLOUD_DATA ?? join(repo, '.data', 'cloud')),
     ...(staticDir === undefined || staticDir === '' ? {} : { staticDir: resolve(staticDir) }),
+    ...(latency === '' ? {} : { latencyMs: Number(latency) }),
   });
   console.log(`Local cloud on ${cloud.url}`);
   const stop = () => {

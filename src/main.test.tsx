@@ -47,7 +47,7 @@ describe('start of the foreground app', () => {
     crashReportsSlot.set(crash);
     adsSlot.set(ads);
     startApp();
-    expect(await screen.findByText('My Areas')).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: /Zozizarivave/ })).toBeInTheDocument();
     expect(push.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
     expect([tasks.dispatcher !== undefined, tasks.debugMode]).toEqual([true, false]);
     expect(notifications.channels.map((c) => [c.id, c.importance])).toEqual([
@@ -72,7 +72,7 @@ describe('start of the foreground app', () => {
     crashReportsSlot.set(crash);
     adsSlot.set(ads);
     startApp();
-    expect(await screen.findByText('My Areas')).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: /Zozizarivave/ })).toBeInTheDocument();
     await waitFor(() =>
       expect(crash.reports).toEqual([
         { kind: 'error', message: 'ad network down', fatal: false, reason: 'ads' },
@@ -88,7 +88,7 @@ describe('start of the foreground app', () => {
     expect(await screen.findByText("Can't start")).toBeInTheDocument();
     cloud.failWith = undefined;
     await userEvent.click(screen.getByText('Retry'));
-    expect(await screen.findByText('My Areas')).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: /Zozizarivave/ })).toBeInTheDocument();
     expect(cloud.initializeCount).toBe(2);
   });
 

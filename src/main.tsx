@@ -1,29 +1,39 @@
-import {
-  IonApp,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  setupIonicReact,
-} from '@ionic/react';
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { IonApp, IonButton, IonContent, setupIonicReact } from '@ionic/react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppSingleton } from './common/app_singleton';
+import { installAppTheme, setRootTextScale } from './common/app_theme';
 import { reportNonFatal } from './common/crash_reporting';
 import { ErrorBoundary } from './common/error_boundary';
 import { debugLog } from './common/logger';
+import { AppNavigator } from './common/navigator';
 import { communityChannel, highImportanceChannel } from './common/notification_channels';
+import { registerRestartTarget, restartApp } from './common/restart_app';
+import {
+  maxTextScaleFactor,
+  minTextScaleFactor,
+  TextScaleFactorClamper,
+} from './common/text_scale_factor_clamper';
 import { unawaited } from './common/unawaited';
+import { HomePage } from './home_page';
+import { HuaweiKelvo } from './huawei_kelvo/huawei_kelvo';
 import { ads } from './platform/ads';
 import { defaultAnalytics } from './platform/analytics';
 import { backgroundTasks } from './platform/background_tasks';
 import { crashReports } from './platform/crash_reports';
 import { device } from './platform/device';
+import { display } from './platform/display';
+import { homeWidget } from './platform/home_widget';
 import { localNotifications } from './platform/local_notifications';
 import { pushMessaging } from './platform/push_messaging';
-import { callbackDispatcher, firebaseMessagingBackgroundHandler, init } from './background_entries';
+import { HoldersProvider } from './providers/holders_context';
+import { StatusProvider } from './providers/status_provider';
+import {
+  backgroundCallback,
+  callbackDispatcher,
+  firebaseMessagingBackgroundHandler,
+  init,
+} from './background_entries';
 
 const logName = 'Main';
 /** The ad network's developer test device; ads on it are test ads. */
@@ -111,9 +121,10 @@ function ViewFailed({ retry }: { retry: () => void }): ReactElement {
   );
 }
 
-/** Can throw away and rebuild everything below it. */
+/** Can throw away and rebuild everything below it; see `RestartWidget.restartApp`. */
 export function RestartWidget({ children }: { children: ReactNode }): ReactElement {
-  const [key] = useState(() => crypto.randomUUID());
+  const [key, setKey] = useState(() => crypto.randomUUID());
+  useEffect(() => registerRestartTarget(() => setKey(crypto.randomUUID())), []);
   return (
     <ErrorBoundary key={key} fallback={(retry) => <ViewFailed retry={retry} />}>
       {children}
@@ -121,20 +132,64 @@ export function RestartWidget({ children }: { children: ReactNode }): ReactEleme
   );
 }
 
+RestartWidget.restartApp = restartApp;
+
+const mainLogName = 'MainAppState';
+/** Opening the app at this path shows the home page with the device's own text scale. */
+const homeScreenRoute = '/HomeScreen';
+/** The group under which the iOS widget shares the app's data. */
+const appGroupId = 'group.com.kelvo.app';
+
+/** The root below the restart wrapper: theme, holders, navigator and the home page. */
 export function MainApp(): ReactElement {
+  const [deviceTextScale] = useState(() => display().textScaleFactor);
+  const [clamped] = useState(() => window.location.pathname !== homeScreenRoute);
+
+  useEffect(() => {
+    debugLog(mainLogName, 'initState()');
+    unawaited(HuaweiKelvo.instance.initMainHuawei(), 'initMainHuawei');
+    const widget = homeWidget();
+    unawaited(widget.setAppGroupId(appGroupId), 'setAppGroupId');
+    unawaited(widget.registerBackgroundCallback(backgroundCallback), 'registerBackgroundCallback');
+    return () => debugLog(mainLogName, '[Main] dispose()');
+  }, []);
+
+  // On every build: the status query is started only when none runs.
+  useEffect(() => {
+    unawaited(StatusProvider.instance.setupStatusStream(), 'setupStatusStream');
+  });
+
+  useEffect(() => installAppTheme(document, display()), []);
+
+  useEffect(() => {
+    const scale = clamped
+      ? Math.min(maxTextScaleFactor, Math.max(minTextScaleFactor, deviceTextScale))
+      : deviceTextScale;
+    setRootTextScale(document, scale);
+  }, [clamped, deviceTextScale]);
+
   return (
-    <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>Kelvo</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
-          <h2>My Areas</h2>
-          <p>Your areas and the national stage appear here.</p>
-        </IonContent>
-      </IonPage>
-    </IonApp>
+    <HoldersProvider>
+      <IonApp>
+        {/* The device's text scale; each page clamps it for itself. */}
+        <TextScaleFactorClamper
+          textScaleFactor={deviceTextScale}
+          minTextScaleFactor={0}
+          maxTextScaleFactor={Number.POSITIVE_INFINITY}
+        >
+          <AppNavigator
+            first={
+              clamped ? (
+                <TextScaleFactorClamper>
+                  <HomePage />
+                </TextScaleFactorClamper>
+              ) : (
+                <HomePage />
+              )
+            }
+          />
+        </TextScaleFactorClamper>
+      </IonApp>
+    </HoldersProvider>
   );
 }

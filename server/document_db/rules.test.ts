@@ -9,6 +9,7 @@ describe('mayWrite', () => {
     ['areas/jhb-1-a', 'create', 'u1', false],
     ['yrd_categories/c1', 'delete', 'u1', false],
     ['yrd_categories/c1/sub/x', 'create', 'u1', false],
+    ['short_links/abcd1234', 'create', null, false],
     ['areas_added/a1', 'create', null, true],
     ['areas_added/a1', 'update', 'u1', false],
     ['areas_added/a1', 'delete', 'u1', false],

@@ -2,7 +2,12 @@
 export type WriteKind = 'create' | 'update' | 'delete';
 
 /** Written only by the service's own back office. */
-const readOnlyCollections: ReadonlySet<string> = new Set(['status', 'areas', 'yrd_categories']);
+const readOnlyCollections: ReadonlySet<string> = new Set([
+  'status',
+  'areas',
+  'yrd_categories',
+  'short_links',
+]);
 
 /**
  * The access rules for the app's writes; the admin side bypasses them. `uid` is the signed-in

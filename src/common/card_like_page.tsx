@@ -12,7 +12,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { debugLog } from './logger';
 import './card_like_page.css';
 
-const logoPath = `${import.meta.env.BASE_URL}images/logo-android.png`;
+const logoPath = `${import.meta.env.BASE_URL}images/logo.svg`;
 
 export interface CardLikePageProps {
   /** Written to the log only; the bar always shows the app's name. */

@@ -21,5 +21,9 @@ export const shortLinkOrigin = setting('VITE_SHORT_LINK_ORIGIN', webOrigin);
 export const cloudOrigin = setting('VITE_CLOUD_ORIGIN', webOrigin);
 export const gifApiKey = setting('VITE_GIF_API_KEY', '');
 export const mapsApiKey = setting('VITE_MAPS_API_KEY', '');
+/** Leaflet tile address ("…/{z}/{x}/{y}.png"); without one, maps draw country outlines. */
+export const mapTilesUrl = setting('VITE_MAP_TILES_URL', '');
+/** Where static map images are drawn, with its scheme. */
+export const staticMapsOrigin = setting('VITE_STATIC_MAPS_ORIGIN', cloudOrigin);
 
 export const webHostName = new URL(webOrigin).hostname;

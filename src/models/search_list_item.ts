@@ -54,3 +54,6 @@ export class NearbyHintItem extends SearchListItem {}
 
 /** The query is too short. */
 export class SearchHintItem extends SearchListItem {}
+
+/** A search or nearby request failed; typing or scrolling again asks again. */
+export class SearchErrorItem extends SearchListItem {}

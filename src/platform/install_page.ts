@@ -1,18 +1,50 @@
+import { appLifecycleSlot } from './app_lifecycle';
+import { WebAppLifecycle } from './app_lifecycle/web';
+import { deviceCalendarSlot } from './device_calendar';
+import { WebDeviceCalendar } from './device_calendar/web';
+import { dialogsSlot } from './dialogs';
+import { IonicDialogs } from './dialogs/web';
+import { displaySlot } from './display';
+import { WebDisplay } from './display/web';
 import { geolocationSlot } from './geolocation';
 import { BrowserGeolocation } from './geolocation/browser';
+import { inAppReviewSlot } from './in_app_review';
+import { WebInAppReview } from './in_app_review/web';
 import { installWebPlatform } from './install_web';
+import { appBadgeSlot } from './local_notifications';
+import { WebAppBadge } from './local_notifications/web_badge';
+import { playServicesSlot } from './play_services';
+import { MemoryPlayServices } from './play_services/memory';
+import { shareSlot } from './share';
+import { WebShare } from './share/web';
+import { shortLinksSlot } from './short_links';
+import { LocalShortLinks } from './short_links/local';
 import { themeSlot } from './theme';
 import { MediaQueryTheme } from './theme/media_query';
 import { toastSlot } from './toast';
 import { IonicToast } from './toast/ionic_toast';
 import { urlLauncherSlot } from './url_launcher';
 import { WebUrlLauncher } from './url_launcher/web';
+import { mapsSlot } from './maps';
+import { WebMaps } from './maps/web';
+import { mapTilesUrl } from '../common/deployment';
 
 /** What only the page has beside the services above: a background worker has no screen. */
 export function installPagePlatform(): void {
   installWebPlatform();
+  mapsSlot.set(new WebMaps(mapTilesUrl));
   urlLauncherSlot.set(new WebUrlLauncher());
   geolocationSlot.set(new BrowserGeolocation());
   toastSlot.set(new IonicToast());
+  dialogsSlot.set(new IonicDialogs());
   themeSlot.set(new MediaQueryTheme());
+  appLifecycleSlot.set(new WebAppLifecycle());
+  displaySlot.set(new WebDisplay());
+  appBadgeSlot.set(new WebAppBadge());
+  shareSlot.set(new WebShare());
+  shortLinksSlot.set(new LocalShortLinks());
+  deviceCalendarSlot.set(new WebDeviceCalendar());
+  inAppReviewSlot.set(new WebInAppReview());
+  // A browser has no Google Play services to ask.
+  playServicesSlot.set(new MemoryPlayServices('notAvailableOnPlatform'));
 }

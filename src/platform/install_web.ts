@@ -12,6 +12,8 @@ import { fileCacheSlot } from './file_cache';
 import { WebFileCache } from './file_cache/web';
 import { hostLookupSlot, httpSlot } from './http';
 import { FetchHostLookup, FetchHttp } from './http/fetch_http';
+import { packageInfoSlot } from './package_info';
+import { WebPackageInfo } from './package_info/web';
 import { preferencesSlot } from './preferences';
 import { IndexedDbPreferences } from './preferences/indexed_db';
 import { remoteConfigSlot } from './remote_config';
@@ -30,5 +32,6 @@ export function installWebPlatform(): void {
   // Nobody can sign in yet, so every write goes out as anonymous.
   documentDbSlot.set(new LocalDocumentDb(cloudOrigin, { auth: () => null }));
   fileCacheSlot.set(new WebFileCache());
+  packageInfoSlot.set(new WebPackageInfo());
   deviceSlot.set({ operatingSystem: Capacitor.getPlatform() as OperatingSystem });
 }

@@ -1,5 +1,5 @@
 import { serviceSlot } from '../service_slot';
-import { RecordingLocalNotifications } from './recording';
+import { RecordingAppBadge, RecordingLocalNotifications } from './recording';
 
 export type ChannelImportance = 'max' | 'high' | 'default' | 'low';
 
@@ -10,9 +10,11 @@ export interface NotificationChannel {
   importance: ChannelImportance;
 }
 
-/** Local notifications; later work adds showing, groups and badge removal. */
+/** Local notifications; later work adds showing and groups. */
 export interface LocalNotifications {
   createNotificationChannel(channel: NotificationChannel): Promise<void>;
+  /** Takes every notification of the app off the screen. */
+  cancelAll(): Promise<void>;
 }
 
 export const localNotificationsSlot = serviceSlot<LocalNotifications>(
@@ -21,4 +23,15 @@ export const localNotificationsSlot = serviceSlot<LocalNotifications>(
 
 export function localNotifications(): LocalNotifications {
   return localNotificationsSlot.get();
+}
+
+/** The number on the app's icon. */
+export interface AppBadge {
+  removeBadge(): Promise<void>;
+}
+
+export const appBadgeSlot = serviceSlot<AppBadge>(() => new RecordingAppBadge());
+
+export function appBadge(): AppBadge {
+  return appBadgeSlot.get();
 }

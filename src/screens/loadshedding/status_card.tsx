@@ -24,12 +24,12 @@ import {
 import { setEventAnalytics } from '../../common/analytics';
 import type { StageIcon } from '../../common/formatting';
 import { pushLocalityScreen } from '../../common/helper_navigation';
+import { openAppStore } from '../../common/helpers';
 import { useNotifier } from '../../common/change_notifier';
 import { unawaited } from '../../common/unawaited';
 import { AreasProvider } from '../../providers/areas_provider';
 import { NetworkProvider } from '../../providers/network_provider';
 import { StatusProvider } from '../../providers/status_provider';
-import { openAppStore } from '../settings/app_store';
 import { MarkdownHeaderWidget } from './locality_page';
 import { dismissHint, statusCardBlock, type StageCardModel } from './status_card_state';
 import './status_card.css';
@@ -141,7 +141,7 @@ function UpdateCard(): ReactElement {
         icon={download}
         title="Update required"
         body={'You need a new version.\nClick here to download the latest version'}
-        callback={() => unawaited(openAppStore(), 'openAppStore')}
+        callback={openAppStore}
       />
     </div>
   );
@@ -248,7 +248,10 @@ function TypingHint({ message, hint }: { message: string; hint: string }): React
   useEffect(() => {
     const done = typed.length >= text.length;
     const timer = setTimeout(
-      () => setTyped(done ? { second: !typed.second, length: 0 } : { ...typed, length: typed.length + 1 }),
+      () =>
+        setTyped(
+          done ? { second: !typed.second, length: 0 } : { ...typed, length: typed.length + 1 },
+        ),
       done ? typePauseMs : typeStepMs,
     );
     return () => clearTimeout(timer);
@@ -276,7 +279,15 @@ export function StageIconView({ icon }: { icon: StageIcon }): ReactElement {
   const style = { fontSize: `${icon.size}px`, color: icon.color };
   const named = ionIconsByName[icon.name];
   if (named !== undefined) {
-    return <IonIcon icon={named} className="stage-icon" style={style} aria-hidden="true" />;
+    return (
+      <IonIcon
+        icon={named}
+        className="stage-icon"
+        style={style}
+        data-icon={icon.name}
+        aria-hidden="true"
+      />
+    );
   }
   return (
     <svg
@@ -285,6 +296,7 @@ export function StageIconView({ icon }: { icon: StageIcon }): ReactElement {
       viewBox="0 0 24 24"
       width="1em"
       height="1em"
+      data-icon={icon.name}
       aria-hidden="true"
     >
       <path

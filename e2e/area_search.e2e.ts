@@ -1,0 +1,54 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** Near the middle of Melville, Johannesburg. */
+const melville = { latitude: -26.1766, longitude: 28.0069 };
+
+async function openAreaSearch(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Add Area').first().click();
+  await expect(page.getByPlaceholder('Search for area')).toBeVisible();
+}
+
+/** The cards of the found areas, by name. */
+function resultCard(page: Page, name: string) {
+  return page.locator('.area-add-page__card').filter({ hasText: name });
+}
+
+test('finds a seeded suburb by name', async ({ page }, testInfo) => {
+  await openAreaSearch(page);
+  await page.getByPlaceholder('Search for area').fill('Melville');
+  await expect(resultCard(page, 'Melville')).toContainText('City of Johannesburg');
+  await page.screenshot({ path: testInfo.outputPath('area-search.png') });
+});
+
+test('lists the areas near the device once location is allowed', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(melville);
+  await openAreaSearch(page);
+  await page.getByText('Continue').click();
+  await expect(page.getByText('Recommended Nearby')).toBeVisible();
+  await expect(resultCard(page, 'Auckland Park')).toBeVisible();
+  await expect(page.locator('.area-add-page__card')).toHaveCount(11);
+});
+
+test('lists the areas near a pin dropped on the map', async ({ page }, testInfo) => {
+  await openAreaSearch(page);
+  await page.getByText('Open Map').click();
+  await expect(page.getByText('Select Area')).toBeVisible();
+  const map = page.getByRole('application', { name: 'Map', exact: true });
+  await expect(map.locator('.leaflet-outlines-pane path').first()).toBeAttached();
+  await expect(page.getByText('Show nearby areas')).toBeHidden();
+
+  // The map opens on the country at zoom 5 (2^13 px around the world): Johannesburg lies
+  // 3.85° east of its centre.
+  const box = (await map.boundingBox())!;
+  const eastPx = (3.85 / 360) * 256 * 2 ** 5;
+  await page.touchscreen.tap(box.x + box.width / 2 + eastPx, box.y + box.height / 2);
+  await expect(page.getByText('Show nearby areas')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('pin-picker.png') });
+
+  await page.getByText('Show nearby areas').click();
+  await expect(page.getByText('Recommended Nearby')).toBeVisible();
+  await expect(page.locator('.area-add-page__card').first()).toContainText('City of Johannesburg');
+});

@@ -1,0 +1,141 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+interface StoredArea {
+  id: string;
+  name: string;
+  municipality: string;
+}
+
+// Westdene's block is cut the whole time, so its card always shows a running cut.
+const westdene = { id: 'jhb-16-westdene', name: 'Westdene', municipality: 'City of Johannesburg' };
+const gardens = { id: 'cpt-2-gardens', name: 'Gardens', municipality: 'City of Cape Town' };
+const umhlanga = { id: 'eth-1-umhlanga', name: 'Umhlanga', municipality: 'eThekwini' };
+const screenshots = 'test-results/screenshots';
+
+/** Writes the user's list as the app stores it, then loads the app afresh to read it. */
+async function openWithStoredAreas(page: Page, areas: StoredArea[]): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('My Areas')).toBeVisible();
+  await page.evaluate(async (list) => {
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.open('kelvo-preferences');
+      request.onupgradeneeded = () => request.result.createObjectStore('preferences');
+      request.onerror = () => reject(request.error ?? new Error('open failed'));
+      request.onsuccess = () => {
+        const db = request.result;
+        const transaction = db.transaction('preferences', 'readwrite');
+        const store = transaction.objectStore('preferences');
+        store.put({ kind: 'stringList', value: list.map((area) => area.id) }, 'areas');
+        for (const area of list) {
+          const record = { ...area, updated: Date.now(), widgetEnabled: false };
+          store.put({ kind: 'string', value: JSON.stringify(record) }, `area2-${area.id}`);
+        }
+        transaction.oncomplete = () => {
+          db.close();
+          resolve();
+        };
+        transaction.onerror = () => reject(transaction.error ?? new Error('write failed'));
+      };
+    });
+  }, areas);
+  await page.reload();
+}
+
+const cards = (page: Page) => page.locator('.area-card');
+const titles = (page: Page) => page.locator('.area-card__title');
+
+function card(page: Page, name: string): Locator {
+  return cards(page).filter({ has: page.locator('.area-card__title', { hasText: name }) });
+}
+
+/** Drags on the page with the mouse in small steps, as a finger would. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 25 });
+  await page.mouse.up();
+}
+
+async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function pullToRefresh(page: Page): Promise<void> {
+  const top = await centre(page.locator('.loadshedding-page__header'));
+  const start = { x: top.x, y: 150 };
+  const refreshed = page.waitForEvent('console', (message) =>
+    message.text().includes('event get_loadshedding_area_list '),
+  );
+  await drag(page, start, { x: start.x, y: start.y + 400 });
+  await refreshed;
+}
+
+test('shows the stored areas with their cuts, reorders them and refreshes', async ({ page }) => {
+  await openWithStoredAreas(page, [westdene, gardens, umhlanga]);
+  await expect(titles(page)).toHaveText(['Westdene', 'Gardens', 'Umhlanga']);
+  // The local cloud's events: Westdene's cut runs now, and its timeline shows it.
+  await expect(card(page, 'Westdene').locator('.timeline-cell[data-stage]').first()).toBeVisible();
+  await expect(card(page, 'Westdene').locator('ion-progress-bar')).toHaveCount(0);
+  await expect(card(page, 'Gardens')).toContainText('City of Cape Town');
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: `${screenshots}/my_areas.png` });
+
+  // Below the last card: Westdene moves to the last place.
+  const handle = await centre(card(page, 'Westdene').locator('ion-reorder'));
+  const last = await card(page, 'Umhlanga').boundingBox();
+  await drag(page, handle, { x: handle.x, y: last!.y + last!.height + 60 });
+  await expect(titles(page)).toHaveText(['Gardens', 'Umhlanga', 'Westdene']);
+  await expect(page.getByText('Reordered.')).toBeVisible();
+
+  await page.reload();
+  await expect(titles(page)).toHaveText(['Gardens', 'Umhlanga', 'Westdene']);
+
+  await pullToRefresh(page);
+  await expect(titles(page)).toHaveText(['Gardens', 'Umhlanga', 'Westdene']);
+  await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+});
+
+test('invites to add a first area and opens the area search', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Get started')).toBeVisible();
+  await page.getByText('Get started').click();
+  await expect(page.locator('[data-page-name="add_area"]')).toBeVisible();
+});
+
+async function remoteConfig(request: APIRequestContext): Promise<Record<string, string>> {
+  const reply = await request.get('/config/remote');
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { values: Record<string, string> }).values;
+}
+
+async function setRemoteConfig(
+  request: APIRequestContext,
+  values: Record<string, string>,
+  replace = false,
+): Promise<void> {
+  const reply = await request.post('/admin/remote-config', { data: { values, replace } });
+  expect(reply.ok()).toBe(true);
+}
+
+// The remote configuration is the whole local cloud's: changed here only, and put back.
+test.describe.serial('with "warningHome" configured remotely', () => {
+  test('a running cut reads "Power off"', async ({ page, request }) => {
+    const before = await remoteConfig(request);
+    try {
+      await setRemoteConfig(request, {
+        areaTimeLineConfig202305: 'timelineHome, timelineNextMarkerHome, warningHome',
+      });
+      await openWithStoredAreas(page, [westdene, gardens]);
+      await expect(titles(page)).toHaveText(['Westdene', 'Gardens']);
+      // The configuration arrives while the page starts; the next build shows its line.
+      await pullToRefresh(page);
+      await expect(card(page, 'Westdene').getByRole('status')).toHaveText(/^Power off: /);
+      await page.screenshot({ path: `${screenshots}/my_areas_warning.png` });
+    } finally {
+      await setRemoteConfig(request, before, true);
+    }
+  });
+});

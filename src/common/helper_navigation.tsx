@@ -1,0 +1,285 @@
+import { IonSpinner } from '@ionic/react';
+import { lazy, Suspense, useRef, type ReactElement, type ReactNode } from 'react';
+import { setCurrentScreenAnalytics, setEventAnalytics } from './analytics';
+import { AppSingleton } from './app_singleton';
+import type { PageTransition } from './navigator_key';
+import { PlaceholderPage } from './placeholder_page';
+import { TextScaleFactorClamper } from './text_scale_factor_clamper';
+import { topicDetailCallback } from './topic_read_state';
+import { unawaited } from './unawaited';
+import type { AreaStatusItem } from '../models/area_status_item';
+import type { Locality } from '../models/status';
+import type { Topic } from '../models/topic';
+import { LocalityPage } from '../screens/loadshedding/locality_page';
+import './helper_navigation.css';
+
+// Pages beyond the first tab load when first opened, so the first screen stays small.
+const AreaAddPage = lazy(async () => ({
+  default: (await import('../screens/loadshedding/area_add_page')).AreaAddPage,
+}));
+const MapClickPage = lazy(async () => ({
+  default: (await import('../screens/loadshedding/map_click_page')).MapClickPage,
+}));
+
+function Loaded({ children }: { children: ReactNode }): ReactElement {
+  return <Suspense fallback={<IonSpinner className="page-loading" />}>{children}</Suspense>;
+}
+
+/** One move of a drag further right than this closes a page that slid up. */
+const swipeBackStepPx = 8;
+
+/** A page ready to be pushed, with the transition it comes in by. */
+export interface PageRoute {
+  page: ReactElement;
+  transition: PageTransition;
+}
+
+/** The page slides in from the bottom; a quick drag to the right closes it unless disabled. */
+export function slideUp(
+  page: ReactElement,
+  { disableSwipeBack = false }: { disableSwipeBack?: boolean } = {},
+): PageRoute {
+  return {
+    page: (
+      <TextScaleFactorClamper>
+        <SwipeBack disabled={disableSwipeBack}>{page}</SwipeBack>
+      </TextScaleFactorClamper>
+    ),
+    transition: 'up',
+  };
+}
+
+/** The platform's standard page transition. */
+export function slideRight(page: ReactElement): PageRoute {
+  return { page: <TextScaleFactorClamper>{page}</TextScaleFactorClamper>, transition: 'right' };
+}
+
+/** Only the speed of a single move counts, so a slow drag, however long, leaves the page. */
+function SwipeBack({ disabled, children }: { disabled: boolean; children: ReactNode }) {
+  const drag = useRef<{ pointerId: number; x: number } | null>(null);
+  if (disabled) return <div className="slide-up-page">{children}</div>;
+  const end = (): void => {
+    drag.current = null;
+  };
+  return (
+    <div
+      className="slide-up-page slide-up-page--swipe-back"
+      onPointerDown={(event) => {
+        drag.current = { pointerId: event.pointerId, x: event.clientX };
+      }}
+      onPointerMove={(event) => {
+        const current = drag.current;
+        if (current === null || current.pointerId !== event.pointerId) return;
+        const step = event.clientX - current.x;
+        current.x = event.clientX;
+        if (step <= swipeBackStepPx) return;
+        end();
+        AppSingleton.instance.navigatorKey.current?.pop();
+      }}
+      onPointerUp={end}
+      onPointerCancel={end}
+    >
+      {children}
+    </div>
+  );
+}
+
+export async function setPageNavigateAnalytics(name: string): Promise<void> {
+  await setEventAnalytics(`navigation_${name}`);
+  await setCurrentScreenAnalytics(name);
+}
+
+/** Pushes the route and runs `onReturn` with whatever the page was popped with. */
+function open(route: PageRoute, name: string, onReturn?: (result: unknown) => void): void {
+  const navigator = AppSingleton.instance.navigatorKey.current;
+  if (navigator === null) throw new Error(`[NAV] no navigator to open ${name}`);
+  const closed = navigator.push(route.page, { transition: route.transition, name });
+  unawaited(
+    closed.then((result) => onReturn?.(result)),
+    `navigation_${name}`,
+  );
+}
+
+function record(name: string): void {
+  unawaited(setPageNavigateAnalytics(name), 'analytics');
+}
+
+export function pushSettingsScreen(): void {
+  record('settings');
+  open(
+    slideRight(
+      <PlaceholderPage
+        title="Settings"
+        text="Your alerts, sharing and rating the app, support and your account will be here."
+      />,
+    ),
+    'settings',
+  );
+}
+
+/** The one page whose text is not clamped. */
+export function pushSnakeGamePage(): void {
+  record('snake_game');
+  open(
+    {
+      page: <PlaceholderPage title="Snake" text="The snake game will be here." />,
+      transition: 'right',
+    },
+    'snake_game',
+  );
+}
+
+export function pushTopicCreateScreen(): void {
+  record('topic_create');
+  open(
+    slideUp(<PlaceholderPage title="New post" text="Writing a community post will be here." />),
+    'topic_create',
+  );
+}
+
+/** The callback gets what the sign-in screen closed with: true after a completed sign-in. */
+export function pushLoginScreen(callback: (result: unknown) => void): void {
+  record('login');
+  open(
+    slideUp(<PlaceholderPage title="Sign in" text="Signing in to the community will be here." />),
+    'login',
+    callback,
+  );
+}
+
+export function loginThenTopicCreate(): void {
+  pushLoginScreen((result) => {
+    if (result === true) pushTopicCreateScreen();
+  });
+}
+
+export function pushAreaDetailScreen(
+  area: AreaStatusItem,
+  { callback }: { callback?: () => void } = {},
+): void {
+  unawaited(
+    (async () => {
+      await setEventAnalytics('navigation_area_detail', { area_id: area.id });
+      await setCurrentScreenAnalytics('area_detail');
+    })(),
+    'analytics',
+  );
+  open(
+    slideRight(
+      <PlaceholderPage
+        title={area.nickname ?? area.name ?? 'Area'}
+        text="The coming cuts of this area will be here."
+      />,
+    ),
+    'area_detail',
+    () => callback?.(),
+  );
+}
+
+/** The topic stays `AppSingleton.currentTopic` until its page closes and its read state is kept. */
+export function pushTopicDetailScreen(topic: Topic): void {
+  record('topic_detail');
+  const route = slideRight(
+    <PlaceholderPage title="Post" text="The post and its chat will be here." />,
+  );
+  AppSingleton.instance.currentTopic = topic;
+  open(route, 'topic_detail', () => topicDetailCallback());
+}
+
+export function pushLocalityScreen(localityId: string, locality: Locality): void {
+  const name = `locality_${localityId}`;
+  record(name);
+  open(slideRight(<LocalityPage id={localityId} locality={locality} />), name);
+}
+
+export function pushAreaScheduleScreen(area: AreaStatusItem): void {
+  record('area_schedule');
+  open(
+    slideRight(
+      <PlaceholderPage
+        title={area.nickname ?? area.name ?? 'Schedule'}
+        text="The full schedule of this area by stage will be here."
+      />,
+    ),
+    'area_schedule',
+  );
+}
+
+export function pushSubscribedPosts(): void {
+  record('subscribed_posts');
+  open(
+    slideUp(<PlaceholderPage title="Following" text="The posts you follow will be here." />),
+    'subscribed_posts',
+  );
+}
+
+export function pushTopicInfoScreen(_topic: Topic, callback: () => void): void {
+  record('topic_info');
+  open(
+    slideRight(
+      <PlaceholderPage title="Post info" text="The post's details and actions will be here." />,
+    ),
+    'topic_info',
+    () => callback(),
+  );
+}
+
+/** The callback runs only when the map page closed with true (an area was added). */
+export function pushAreaMapScreen(callback: () => void): void {
+  record('area_map');
+  open(
+    slideUp(
+      <Loaded>
+        <MapClickPage />
+      </Loaded>,
+      { disableSwipeBack: true },
+    ),
+    'area_map',
+    (result) => {
+      if (result === true) callback();
+    },
+  );
+}
+
+export function pushAddAreaScreen(): void {
+  record('add_area');
+  open(
+    slideUp(
+      <Loaded>
+        <AreaAddPage />
+      </Loaded>,
+    ),
+    'add_area',
+    () => {
+      AppSingleton.instance.mapPinGeohash = undefined;
+    },
+  );
+}
+
+export function pushGraphScreen(): void {
+  record('graph_screen');
+  open(
+    slideRight(
+      <PlaceholderPage title="Insights" text="Charts of supply and demand will be here." />,
+    ),
+    'graph_screen',
+  );
+}
+
+/** The callback gets the chosen place's geohash; closing without a choice runs nothing. */
+export function pushYrdMapScreen(callback: (geohash: string) => void): void {
+  record('yrd_map');
+  open(
+    slideUp(
+      <PlaceholderPage
+        title="Community map"
+        text="Choosing a place for the community on the map will be here."
+      />,
+      { disableSwipeBack: true },
+    ),
+    'yrd_map',
+    (result) => {
+      if (typeof result === 'string') callback(result);
+    },
+  );
+}

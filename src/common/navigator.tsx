@@ -1,0 +1,163 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
+import { AppSingleton } from './app_singleton';
+import { useNotifier } from './change_notifier';
+import { ErrorBoundary } from './error_boundary';
+import { NavigatorStack, type NavigatorHistory } from './navigator_stack';
+import './navigator.css';
+
+/** Above the tab pages, below overlays, which close first. */
+const backButtonPriority = 10;
+
+interface BackButtonEventDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
+interface HistoryMark {
+  navigator: string;
+  depth: number;
+}
+
+function isMark(state: unknown): state is HistoryMark {
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    typeof (state as Partial<HistoryMark>).navigator === 'string' &&
+    typeof (state as Partial<HistoryMark>).depth === 'number'
+  );
+}
+
+/**
+ * Each page the stack pushes gets a history entry marked with its depth, so the browser's
+ * back button pops it. When the stack pops by itself, history is taken back too; the entry
+ * it lands on then matches the stack and nothing more is popped. Entries of an earlier
+ * navigator (before a restart) are not this one's to follow.
+ */
+class BrowserHistory implements NavigatorHistory {
+  private readonly id = crypto.randomUUID();
+  private depth = 0;
+
+  constructor() {
+    window.history.replaceState(this.mark(), '');
+  }
+
+  pushed(): void {
+    this.depth++;
+    window.history.pushState(this.mark(), '');
+  }
+
+  popped(count: number): void {
+    this.depth -= count;
+    window.history.go(-count);
+  }
+
+  /** How many pages to pop for the entry the browser went back to. */
+  pagesBack(state: unknown): number {
+    if (!isMark(state) || state.navigator !== this.id || state.depth >= this.depth) return 0;
+    const steps = this.depth - state.depth;
+    this.depth = state.depth;
+    return steps;
+  }
+
+  private mark(): HistoryMark {
+    return { navigator: this.id, depth: this.depth };
+  }
+}
+
+/**
+ * The app's one navigator: `first` at the bottom, pushed pages above it. It fills
+ * `AppSingleton.navigatorKey` while it is mounted.
+ */
+export function AppNavigator({ first }: { first: ReactElement }): ReactElement {
+  const [history] = useState(() => new BrowserHistory());
+  const [stack] = useState(() => new NavigatorStack(first, history));
+  useNotifier(stack);
+
+  // Before any page's own effects run, so their start-up work can already push.
+  useLayoutEffect(() => {
+    const key = AppSingleton.instance.navigatorKey;
+    key.current = stack;
+    return () => {
+      if (key.current === stack) key.current = null;
+      stack.dispose();
+    };
+  }, [stack]);
+
+  useEffect(() => {
+    const onPopState = (event: PopStateEvent): void => {
+      for (let steps = history.pagesBack(event.state); steps > 0; steps--) stack.popFromSystem();
+    };
+    const onBackButton = (event: Event): void => {
+      const detail = (event as CustomEvent<BackButtonEventDetail>).detail;
+      detail.register(backButtonPriority, (processNextHandler) => {
+        if (stack.live.length > 1) stack.pop();
+        else processNextHandler();
+      });
+    };
+    window.addEventListener('popstate', onPopState);
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      document.removeEventListener('ionBackButton', onBackButton);
+    };
+  }, [history, stack]);
+
+  const live = stack.live;
+  const top = live[live.length - 1];
+  return (
+    <div className="app-navigator">
+      {stack.entries.map((entry) => {
+        const isFirst = entry.id === 0;
+        const covered = !entry.leaving && entry !== top;
+        const classes = ['app-navigator__page'];
+        if (!isFirst) {
+          classes.push(
+            `app-navigator__page--${entry.leaving ? 'leave' : 'enter'}-${entry.transition}`,
+          );
+        }
+        if (covered) classes.push('app-navigator__page--covered');
+        return (
+          <div
+            key={entry.id}
+            className={classes.join(' ')}
+            data-page-name={entry.name}
+            inert={covered || entry.leaving}
+            aria-hidden={covered || entry.leaving ? true : undefined}
+          >
+            <ErrorBoundary
+              fallback={(retry) => (
+                <PageFailed retry={retry} goBack={isFirst ? undefined : () => stack.pop()} />
+              )}
+            >
+              {isFirst ? first : entry.page}
+            </ErrorBoundary>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function PageFailed({
+  retry,
+  goBack,
+}: {
+  retry: () => void;
+  goBack: (() => void) | undefined;
+}): ReactElement {
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <div role="alert">
+          <p>Something went wrong here.</p>
+          <IonButton onClick={retry}>Try again</IonButton>
+          {goBack !== undefined && (
+            <IonButton fill="clear" onClick={goBack}>
+              Go back
+            </IonButton>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,106 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { useEffect, useState, type ReactElement } from 'react';
+import { unreadIndicator2 } from './common/badges';
+import { useNotifier } from './common/change_notifier';
+import { ConfigSingleton } from './common/config_singleton';
+import { ErrorBoundary } from './common/error_boundary';
+import { debugLog } from './common/logger';
+import { HomePageState, type TabPage, type Tabs } from './home_page_state';
+import { useHolder } from './providers/holders_context';
+import { communityTab } from './providers/bottom_nav_provider';
+import { ChatHome } from './screens/community/chat_home';
+import { LoadsheddingPage } from './screens/loadshedding/loadshedding_page';
+import './home_page.css';
+
+/** Creates the page's state once and runs its start and disposal with the page. */
+function useHomePageState(): HomePageState {
+  const [state] = useState(() => new HomePageState());
+  useNotifier(state);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}
+
+function tabPage(page: TabPage): ReactElement {
+  return page === 'loadshedding' ? <LoadsheddingPage /> : <ChatHome />;
+}
+
+/** The first screen: the tab pages, which the user switches with the bottom bar only. */
+export function HomePage(): ReactElement {
+  const state = useHomePageState();
+  const controller = useNotifier(state.pageController);
+  const bottomNav = useHolder('bottomNavProvider');
+  // A tab page is built when first shown and kept from then on.
+  const [shown] = useState(() => new Set<number>());
+  shown.add(controller.page);
+  debugLog('HomePageState', 'build');
+  const badge = bottomNav.showBadge && ConfigSingleton.instance.unreadIndicator;
+  return (
+    <div className="home-page">
+      <div className="home-page__view">
+        {state.pages.map(
+          (page, index) =>
+            shown.has(index) && (
+              <div key={page} className="home-page__tab" hidden={index !== controller.page}>
+                <ErrorBoundary fallback={(retry) => <TabFailed retry={retry} />}>
+                  {tabPage(page)}
+                </ErrorBoundary>
+              </div>
+            ),
+        )}
+      </div>
+      <div className="home-page__bar" role="tablist">
+        {state.tabs.map((tab, index) => (
+          <ShowIndicator
+            key={tab.label}
+            tab={tab}
+            current={index === bottomNav.currentTab}
+            badge={index === communityTab && badge}
+            onTap={() => controller.jumpToPage(index)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function ShowIndicator({
+  tab,
+  current,
+  badge,
+  onTap,
+}: {
+  tab: Tabs;
+  current: boolean;
+  badge: boolean;
+  onTap: () => void;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={current}
+      className={`home-page__item${current ? ' home-page__item--current' : ''}`}
+      onClick={onTap}
+    >
+      <IonIcon className="home-page__icon" icon={current ? tab.activeIcon : tab.icon} aria-hidden />
+      <span className="home-page__label">{tab.label}</span>
+      {badge && (
+        <span className="home-page__badge" role="status" aria-label={`New in ${tab.label}`}>
+          {unreadIndicator2({ size: 14 })}
+        </span>
+      )}
+    </button>
+  );
+}
+
+function TabFailed({ retry }: { retry: () => void }): ReactElement {
+  return (
+    <div className="ion-padding" role="alert">
+      <p>Something went wrong here.</p>
+      <IonButton onClick={retry}>Try again</IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,20 @@
+import { serviceSlot } from '../service_slot';
+import { MemoryDisplay } from './memory';
+
+/** The device's display choices the app follows. */
+export interface Display {
+  /** The device's brightness setting. */
+  isDark(): boolean;
+  /** Tells the listener when the brightness setting changes; returns the function that stops it. */
+  onDarkChange(listener: (dark: boolean) => void): () => void;
+  /** The user's text size as a factor of the standard size. */
+  readonly textScaleFactor: number;
+  /** The device is set to show every time on the 24-hour clock. */
+  readonly alwaysUse24HourFormat: boolean;
+}
+
+export const displaySlot = serviceSlot<Display>(() => new MemoryDisplay());
+
+export function display(): Display {
+  return displaySlot.get();
+}

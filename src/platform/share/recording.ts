@@ -1,0 +1,13 @@
+import { PlatformException } from '../platform_exception';
+import type { Share, ShareContent } from './index';
+
+export class RecordingShare implements Share {
+  readonly shared: ShareContent[] = [];
+  /** Switch for tests: the sheet can't open. */
+  fail = false;
+
+  async share(content: ShareContent): Promise<void> {
+    if (this.fail) throw new PlatformException('share-failed', '[Share] unavailable');
+    this.shared.push(content);
+  }
+}

@@ -1,0 +1,49 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebShare, type ShareNavigator } from './web';
+import { toastSlot } from '../toast';
+import { RecordingToast } from '../toast/recording';
+
+let toasts: RecordingToast;
+let clipboard: { writeText: ReturnType<typeof vi.fn<(text: string) => Promise<void>>> };
+
+beforeEach(() => {
+  toasts = new RecordingToast();
+  toastSlot.set(toasts);
+  clipboard = { writeText: vi.fn(async () => {}) };
+});
+
+const refusal = (name: string) => async () => {
+  throw new DOMException('refused', name);
+};
+
+describe('sharing in a browser', () => {
+  it('uses the share sheet where the browser has one', async () => {
+    const sheet = vi.fn(async () => {});
+    await new WebShare({ share: sheet, clipboard }).share({ text: 'Cuts' });
+    expect(sheet).toHaveBeenCalledWith({ text: 'Cuts' });
+    expect(clipboard.writeText).not.toHaveBeenCalled();
+    expect(toasts.shown).toEqual([]);
+  });
+
+  it('takes a sheet the user closed as done', async () => {
+    await new WebShare({ share: refusal('AbortError'), clipboard }).share({ text: 'Cuts' });
+    expect(clipboard.writeText).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, ShareNavigator['share']]>([
+    ['has no share sheet', undefined],
+    ['refuses the sheet', refusal('NotAllowedError')],
+  ])('copies the text and says so when the browser %s', async (_case, sheet) => {
+    const browser: ShareNavigator = { clipboard };
+    if (sheet !== undefined) browser.share = sheet;
+    await new WebShare(browser).share({ text: 'Cuts' });
+    expect(clipboard.writeText).toHaveBeenCalledWith('Cuts');
+    expect(toasts.shown).toEqual([{ text: 'Copied to clipboard', length: 'short' }]);
+  });
+
+  it('fails, and claims no copy, when the clipboard refuses too', async () => {
+    clipboard.writeText.mockRejectedValue(new DOMException('denied', 'NotAllowedError'));
+    await expect(new WebShare({ clipboard }).share({ text: 'Cuts' })).rejects.toThrow('[Share]');
+    expect(toasts.shown).toEqual([]);
+  });
+});

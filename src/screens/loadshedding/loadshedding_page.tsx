@@ -1,0 +1,149 @@
+import {
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonReorder,
+  IonReorderGroup,
+  type RefresherEventDetail,
+  type ReorderEndCustomEvent,
+} from '@ionic/react';
+import { addCircleOutline, navigate } from 'ionicons/icons';
+import { useEffect, useState, type ReactElement } from 'react';
+import { actionButtonSmall, actionCard } from '../../common/action_button';
+import { CardLikePage } from '../../common/card_like_page';
+import { useNotifier } from '../../common/change_notifier';
+import { ConfigSingleton } from '../../common/config_singleton';
+import { HelperAd } from '../../common/helper_ad';
+import { pushSettingsScreen } from '../../common/helper_navigation';
+import { unawaited } from '../../common/unawaited';
+import type { AreaStatusItem } from '../../models/area_status_item';
+import { useHolder } from '../../providers/holders_context';
+import { StatusAreaCard } from './area_card';
+import { areaEntryKey, LoadsheddingPageState, showsListAd } from './loadshedding_page_state';
+import { StatusCard } from './status_card';
+import './loadshedding_page.css';
+
+/** The page's state lives as long as the tab: it is kept while another tab is shown. */
+function useLoadsheddingPageState(): LoadsheddingPageState {
+  const [state] = useState(() => new LoadsheddingPageState());
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return useNotifier(state);
+}
+
+/** The first tab: the national status, a nearby area and the user's areas, to reorder. */
+export function LoadsheddingPage(): ReactElement {
+  const state = useLoadsheddingPageState();
+  useHolder('areasProvider');
+  useHolder('locationProvider');
+  state.build();
+  useEffect(() => state.afterBuild());
+
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    unawaited(
+      state.pullRefresh().finally(() => event.detail.complete()),
+      'pullRefresh',
+    );
+  };
+  const reorder = (event: ReorderEndCustomEvent) => {
+    const { from, to, complete } = event.detail;
+    // The list is drawn from the holder's new order; Ionic must not move the nodes itself.
+    complete(false);
+    if (from !== to) state.reorder(from, to);
+  };
+
+  const areas = state.areas;
+  return (
+    <CardLikePage
+      title="Zozizarivave"
+      onSettings={pushSettingsScreen}
+      body={
+        <>
+          <IonRefresher
+            slot="fixed"
+            className="loadshedding-page__refresher"
+            onIonRefresh={refresh}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+          <div className="loadshedding-page__list">
+            {buildHeader(state)}
+            <IonReorderGroup disabled={false} onIonReorderEnd={reorder}>
+              {areas.map((area, index) => buildItem(area, index + 1))}
+              <div key={`container${areas.length}`} className="loadshedding-page__container" />
+            </IonReorderGroup>
+            {areas.length === 0 ? (
+              <div className="loadshedding-page__start">
+                {actionCard(
+                  addAreaButton(state),
+                  'Add your area to see the full schedule & get notifications',
+                  'Get started',
+                  { callback: () => state.addButtonPressed() },
+                )}
+              </div>
+            ) : (
+              <div className="loadshedding-page__footer" />
+            )}
+          </div>
+        </>
+      }
+    />
+  );
+}
+
+function buildHeader(state: LoadsheddingPageState): ReactElement {
+  const recommended = state.recommendationToShow();
+  return (
+    <div className="loadshedding-page__header">
+      <StatusCard outdated={state.isOutdated} />
+      {HelperAd.adWidgetSwitcher(20, 10, 'loadshedding_home')}
+      {recommended !== null && (
+        <div className="loadshedding-page__nearby">
+          <div className="loadshedding-page__heading-row">
+            {buildAreaHeading('Nearby', { icon: navigate })}
+          </div>
+          <StatusAreaCard key={recommended.id} area={recommended} />
+        </div>
+      )}
+      <div className="loadshedding-page__heading-row">
+        {buildAreaHeading('My Areas')}
+        <span className="loadshedding-page__spacer" />
+        {state.areas.length > 0 && addAreaButton(state)}
+      </div>
+    </div>
+  );
+}
+
+function buildAreaHeading(title: string, { icon }: { icon?: string } = {}): ReactElement {
+  return (
+    <h2 className="loadshedding-page__heading">
+      {icon !== undefined && (
+        <IonIcon className="loadshedding-page__heading-icon" icon={icon} aria-hidden="true" />
+      )}
+      {title}
+    </h2>
+  );
+}
+
+function addAreaButton(state: LoadsheddingPageState): ReactElement {
+  return actionButtonSmall(
+    () => state.addButtonPressed(),
+    addCircleOutline,
+    ConfigSingleton.instance.lsAddButtonText,
+  );
+}
+
+function buildItem(area: AreaStatusItem, position: number): ReactElement {
+  return (
+    <div key={areaEntryKey(area)} className="loadshedding-page__entry">
+      <StatusAreaCard
+        area={area}
+        reorderHandle={<IonReorder aria-label={`Move ${area.name ?? area.id ?? 'area'}`} />}
+      />
+      {showsListAd(position, ConfigSingleton.instance.adsFreqL) &&
+        HelperAd.adWidgetSwitcher(20, 10, 'loadshedding_list')}
+    </div>
+  );
+}

@@ -1,0 +1,205 @@
+import {
+  IonButton,
+  IonCard,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { speedometer } from 'ionicons/icons';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
+import { AppSingleton } from '../../common/app_singleton';
+import { useNotifier } from '../../common/change_notifier';
+import { ConfigSingleton } from '../../common/config_singleton';
+import { FancyAppBarPage } from '../../common/fancy_app_bar_page';
+import { HelperAd } from '../../common/helper_ad';
+import { pushGraphScreen } from '../../common/helper_navigation';
+import { timeString } from '../../common/helper_time';
+import { unawaited } from '../../common/unawaited';
+import type { Locality } from '../../models/status';
+import { AreasProvider } from '../../providers/areas_provider';
+import { ChatChannelsProvider } from '../../providers/chat_channels_provider';
+import { StatusProvider } from '../../providers/status_provider';
+import {
+  getHomeScreenMarkdown,
+  headerTitle,
+  LocalityPageState,
+  type NewsRow,
+} from './locality_page_state';
+import './locality_page.css';
+
+// The renderer is large; screens show their other content while it loads.
+const CustomMarkdownWidget = lazy(() => import('../../common/markdown'));
+
+function MarkdownText({ text }: { text: string }): ReactElement {
+  return (
+    <Suspense fallback={null}>
+      <CustomMarkdownWidget text={text} />
+    </Suspense>
+  );
+}
+
+/** The title and Markdown the status document gives a screen, with the user's local texts. */
+export function MarkdownHeaderWidget({ screenKey }: { screenKey: string }): ReactElement | null {
+  useNotifier(StatusProvider.instance);
+  useNotifier(AreasProvider.instance);
+  const title = headerTitle(screenKey);
+  const markdown = getHomeScreenMarkdown(screenKey);
+  if (title === '' && markdown === '') return null;
+  return (
+    <div className="markdown-header">
+      {title !== '' && <h2 className="markdown-header__title">{title}</h2>}
+      {markdown !== '' && <MarkdownText text={markdown} />}
+    </div>
+  );
+}
+
+export interface LocalityPageProps {
+  id: string;
+  /** As it was when the page was opened. */
+  locality: Locality;
+}
+
+function useLocalityPageState(id: string, locality: Locality): LocalityPageState {
+  const [state] = useState(() => new LocalityPageState(id, locality));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}
+
+/** One locality of the national status: its texts and the community news tagged with it. */
+export function LocalityPage({ id, locality }: LocalityPageProps): ReactElement {
+  const state = useLocalityPageState(id, locality);
+  const channels = useNotifier(ChatChannelsProvider.instance);
+  const rows = state.build();
+  const list = useRef<HTMLDivElement>(null);
+  useScrollPaging(list, state);
+
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    unawaited(
+      state.pullRefresh().finally(() => event.detail.complete()),
+      'pullRefresh',
+    );
+  };
+
+  return (
+    <FancyAppBarPage
+      title={locality.name}
+      actions={
+        <>
+          <InsightsButton />
+          <span className="locality-page__actions-gap" />
+        </>
+      }
+      onBack={() => AppSingleton.instance.navigatorKey.current?.pop()}
+      body={
+        <>
+          <IonRefresher slot="fixed" className="locality-page__refresher" onIonRefresh={refresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <div ref={list} className="locality-page__list">
+            <ListHeader state={state} />
+            {rows.length === 0 && channels.newsLoading && (
+              <div className="locality-page__loading">
+                <IonSpinner name="circular" />
+              </div>
+            )}
+            {rows.map((row) => (
+              <NewsRowView key={row.topic.chatId} row={row} />
+            ))}
+          </div>
+        </>
+      }
+    />
+  );
+}
+
+/** Reads the next page when the list is scrolled near its end. */
+function useScrollPaging(list: RefObject<HTMLDivElement | null>, state: LocalityPageState) {
+  useEffect(() => {
+    const content = list.current?.closest('ion-content');
+    if (content === null || content === undefined) return;
+    let scroller: HTMLElement | undefined;
+    let stopped = false;
+    const onScroll = () => {
+      if (scroller === undefined) return;
+      state.onScroll(scroller.scrollTop, scroller.scrollHeight - scroller.clientHeight);
+    };
+    unawaited(
+      content.getScrollElement().then((element) => {
+        if (stopped) return;
+        scroller = element;
+        element.addEventListener('scroll', onScroll, { passive: true });
+      }),
+      'scrollElement',
+    );
+    return () => {
+      stopped = true;
+      scroller?.removeEventListener('scroll', onScroll);
+    };
+  }, [list, state]);
+}
+
+function ListHeader({ state }: { state: LocalityPageState }): ReactElement {
+  useNotifier(StatusProvider.instance);
+  const markdown = state.buildMarkdown();
+  return (
+    <div className="locality-page__header">
+      {markdown !== '' && (
+        <div className="locality-page__markdown">
+          <MarkdownText text={markdown} />
+        </div>
+      )}
+      {HelperAd.adWidgetSwitcher(5, 15, 'insights_home')}
+      <div className="locality-page__header-gap" />
+    </div>
+  );
+}
+
+function NewsRowView({ row }: { row: NewsRow }): ReactElement {
+  return (
+    <>
+      {row.adAbove && HelperAd.adWidgetSwitcher(25, 15, 'insights_list')}
+      <TopicCard topic={row.topic} unread={row.unread} hasNewMessages={row.hasNewMessages} />
+    </>
+  );
+}
+
+/** Stands in for the community's post card until the posts themselves can be shown. */
+function TopicCard({
+  topic,
+  unread,
+  hasNewMessages,
+}: { topic: NewsRow['topic'] } & Pick<NewsRow, 'unread' | 'hasNewMessages'>): ReactElement {
+  return (
+    <IonCard
+      className={`topic-card ${unread ? 'topic-card--unread' : ''}`}
+      data-chat-id={topic.chatId}
+    >
+      <span className="topic-card__title">Community post</span>
+      {hasNewMessages && <span className="topic-card__new">New messages</span>}
+      <span className="topic-card__time">{timeString(topic.active)}</span>
+    </IonCard>
+  );
+}
+
+function InsightsButton(): ReactElement | null {
+  if (!ConfigSingleton.instance.powerAlertGraph) return null;
+  return (
+    <IonButton className="insights-button" onClick={() => pushGraphScreen()}>
+      <IonIcon icon={speedometer} slot="start" aria-hidden="true" />
+      Insights
+    </IonButton>
+  );
+}
