@@ -1,23 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startCloud } from '../main';
-import type { Cloud } from '../main';
+import { describe, expect, it } from 'vitest';
+import { startTestCloud } from '../test_cloud';
 
-let cloud: Cloud;
-let dataDir: string;
-
-beforeAll(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  dataDir = await mkdtemp(join(tmpdir(), 'kelvo-cloud-'));
-  cloud = await startCloud({ port: 0, dataDir });
-});
-
-afterAll(async () => {
-  await cloud.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
+const cloud = startTestCloud();
 
 const melvilleQuery =
   'key=k&size=360x140&center=-26.177%2C+28.007&zoom=12&scale=2' +

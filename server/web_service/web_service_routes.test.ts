@@ -1,24 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import geohash from 'ngeohash';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startCloud } from '../main';
-import type { Cloud } from '../main';
+import { describe, expect, it } from 'vitest';
+import { startTestCloud } from '../test_cloud';
 
-let cloud: Cloud;
-let dataDir: string;
-
-beforeAll(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  dataDir = await mkdtemp(join(tmpdir(), 'kelvo-cloud-'));
-  cloud = await startCloud({ port: 0, dataDir });
-});
-
-afterAll(async () => {
-  await cloud.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
+const cloud = startTestCloud();
 
 async function getJson(path: string, headers: Record<string, string> = {}) {
   const response = await fetch(`${cloud.url}${path}`, { headers });

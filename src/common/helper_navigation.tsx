@@ -21,6 +21,13 @@ const MapClickPage = lazy(async () => ({
   default: (await import('../screens/loadshedding/map_click_page')).MapClickPage,
 }));
 
+const AreaDetailPage = lazy(async () => ({
+  default: (await import('../screens/loadshedding/area_detail_page')).AreaDetailPage,
+}));
+const AreaSchedulePage = lazy(async () => ({
+  default: (await import('../screens/loadshedding/area_schedule_page')).AreaSchedulePage,
+}));
+
 function Loaded({ children }: { children: ReactNode }): ReactElement {
   return <Suspense fallback={<IonSpinner className="page-loading" />}>{children}</Suspense>;
 }
@@ -166,10 +173,9 @@ export function pushAreaDetailScreen(
   );
   open(
     slideRight(
-      <PlaceholderPage
-        title={area.nickname ?? area.name ?? 'Area'}
-        text="The coming cuts of this area will be here."
-      />,
+      <Loaded>
+        <AreaDetailPage area={area} />
+      </Loaded>,
     ),
     'area_detail',
     () => callback?.(),
@@ -196,10 +202,9 @@ export function pushAreaScheduleScreen(area: AreaStatusItem): void {
   record('area_schedule');
   open(
     slideRight(
-      <PlaceholderPage
-        title={area.nickname ?? area.name ?? 'Schedule'}
-        text="The full schedule of this area by stage will be here."
-      />,
+      <Loaded>
+        <AreaSchedulePage area={area} />
+      </Loaded>,
     ),
     'area_schedule',
   );

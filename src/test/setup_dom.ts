@@ -1,7 +1,10 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { resetAll } from './reset';
+
+// Lazily loaded views (Markdown, maps) take their first load from a cold module cache.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => {
   resetAll();

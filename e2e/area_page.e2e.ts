@@ -1,0 +1,181 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const rondebosch = {
+  id: 'cpt-4-rondebosch',
+  name: 'Rondebosch',
+  municipality: 'City of Cape Town',
+};
+const screenshots = 'test-results/screenshots';
+const localOffsetMs = 2 * 60 * 60 * 1000;
+
+interface Cut {
+  start: string;
+  end: string;
+  note: string;
+}
+
+/** Writes the user's list as the app stores it, then loads the app afresh to read it. */
+async function openWithStoredArea(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('.stage-card').first()).toBeVisible();
+  await page.evaluate(async (area) => {
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.open('kelvo-preferences');
+      request.onupgradeneeded = () => request.result.createObjectStore('preferences');
+      request.onerror = () => reject(request.error ?? new Error('open failed'));
+      request.onsuccess = () => {
+        const db = request.result;
+        const transaction = db.transaction('preferences', 'readwrite');
+        const store = transaction.objectStore('preferences');
+        store.put({ kind: 'stringList', value: [area.id] }, 'areas');
+        const record = { ...area, updated: Date.now(), widgetEnabled: false };
+        store.put({ kind: 'string', value: JSON.stringify(record) }, `area2-${area.id}`);
+        transaction.oncomplete = () => {
+          db.close();
+          resolve();
+        };
+        transaction.onerror = () => reject(transaction.error ?? new Error('write failed'));
+      };
+    });
+  }, rondebosch);
+  await page.reload();
+}
+
+async function openAreaPage(page: Page): Promise<Locator> {
+  await openWithStoredArea(page);
+  await page.locator('.area-card__title', { hasText: rondebosch.name }).click();
+  const areaPage = page.locator('[data-page-name="area_detail"]');
+  await expect(areaPage.locator('.fancy-app-bar-page__title')).toHaveText(rondebosch.name);
+  return areaPage;
+}
+
+/** Once the pages have come in, so a screenshot shows them still. */
+async function pagesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.app-navigator__page')].every((shown) =>
+      shown.getAnimations().every((animation) => animation.playState === 'finished'),
+    ),
+  );
+}
+
+/** "2024-05-06" of a moment, in South African time. */
+function localDate(ms: number): string {
+  return new Date(ms + localOffsetMs).toISOString().slice(0, 10);
+}
+
+/** The time slots the list shows on a day for the local cloud's cuts, split at midnight. */
+async function slotsOfDay(request: APIRequestContext, day: string): Promise<string[]> {
+  const reply = await request.get(`/api/4.2/area_events/${rondebosch.id}`);
+  expect(reply.ok()).toBe(true);
+  const { area_events: cuts } = (await reply.json()) as { area_events: Cut[] };
+  const time = (iso: string) => iso.slice(11, 16);
+  return cuts.flatMap((cut) => {
+    const starts = cut.start.startsWith(day);
+    const ends = cut.end.startsWith(day);
+    if (starts) return [`${time(cut.start)} — ${ends ? time(cut.end) : '00:00'}`];
+    if (ends && cut.start < day && time(cut.end) !== '00:00') return [`00:00 — ${time(cut.end)}`];
+    return [];
+  });
+}
+
+test('a saved area shows today’s and tomorrow’s cuts as the schedule has them', async ({
+  page,
+  request,
+}) => {
+  const areaPage = await openAreaPage(page);
+  await expect(areaPage.locator('.fancy-app-bar-page__subtitle')).toHaveText(
+    rondebosch.municipality,
+  );
+  await expect(areaPage.getByText('Times can change at short notice.')).toBeVisible();
+  await expect(areaPage.getByText('Schedules by the City of Cape Town.')).toBeVisible();
+  await expect(areaPage.getByRole('button', { name: 'Options' })).toBeVisible();
+
+  const days = areaPage.locator('.coming-cuts__day');
+  await expect(days.first()).toBeVisible();
+  const now = Date.now();
+  const listed = [localDate(now), localDate(now + 24 * 60 * 60 * 1000)];
+  const slots = await Promise.all(listed.map((day) => slotsOfDay(request, day)));
+  expect(slots.flat().length).toBeGreaterThan(0);
+  for (const [index, daySlots] of slots.entries()) {
+    await expect(days.nth(index).locator('.cut-row__slot')).toHaveText(daySlots);
+  }
+  await pagesSettled(page);
+  await page.screenshot({ path: `${screenshots}/area_page.png` });
+});
+
+test('the full schedule narrows to one stage and keeps it for the next schedule page', async ({
+  page,
+}) => {
+  const areaPage = await openAreaPage(page);
+  await areaPage.getByText('See the full schedule').click();
+  const schedule = page.locator('[data-page-name="area_schedule"]');
+  await expect(schedule.locator('.fancy-app-bar-page__title')).toHaveText(rondebosch.name);
+  const days = schedule.locator('.schedule-day');
+  await expect(days.first()).toBeVisible();
+  await expect(days.first().locator('.stage-cell')).toHaveCount(8);
+  await pagesSettled(page);
+  await page.screenshot({ path: `${screenshots}/area_schedule.png` });
+
+  await schedule.locator('.stage-filter__menu').click();
+  await page.locator('ion-popover').getByText('Stage 2', { exact: true }).click();
+  await expect(page.locator('ion-popover')).toBeHidden();
+  await expect(days.first().locator('.stage-cell')).toHaveCount(1);
+  await expect(days.first().locator('.stage-cell__name')).toHaveText('Stage 2');
+  await page.screenshot({ path: `${screenshots}/area_schedule_stage_2.png` });
+
+  await schedule.getByRole('button', { name: 'Back' }).click();
+  await expect(schedule).toHaveCount(0);
+  await areaPage.locator('.coming-cuts__list').click();
+  await expect(days.first().locator('.stage-cell')).toHaveCount(1);
+  await expect(days.first().locator('.stage-cell__name')).toHaveText('Stage 2');
+});
+
+test('a saved area takes a nickname and an emoji that survive a reload', async ({ page }) => {
+  const areaPage = await openAreaPage(page);
+  await areaPage.getByRole('button', { name: 'Options' }).click();
+  await page.locator('ion-modal.area-options-sheet').getByText('Edit name').click();
+
+  const dialog = page.getByRole('dialog', { name: `Rename ${rondebosch.name}?` });
+  const field = dialog.getByLabel('Name');
+  await field.fill('Home, Sweet Home!');
+  await expect(field).toHaveValue('Home, Sweet Home');
+  await dialog.locator('.rename-area-dialog__emoji').click();
+  await page.locator('ion-popover').getByText('🏰').click();
+  await expect(page.locator('ion-popover')).toBeHidden();
+  await pagesSettled(page);
+  await page.screenshot({ path: `${screenshots}/rename_area.png` });
+  await dialog.getByText('Save', { exact: true }).click();
+  await expect(dialog).toBeHidden();
+
+  const title = areaPage.locator('.fancy-app-bar-page__title');
+  await expect(title).toHaveText('🏰 Home, Sweet Home');
+  await expect(areaPage.locator('.fancy-app-bar-page__subtitle')).toHaveText(
+    `${rondebosch.name} | ${rondebosch.municipality}`,
+  );
+
+  await page.reload();
+  await page.locator('.area-card__title').first().click();
+  await expect(
+    page.locator('[data-page-name="area_detail"] .fancy-app-bar-page__title'),
+  ).toHaveText('🏰 Home, Sweet Home');
+});
+
+test('an area found by search opens unsaved and is added from its page', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('Add Area').first().click();
+  await page.getByPlaceholder('Search for area').fill('Melville');
+  await page.locator('.area-add-page__name', { hasText: 'Melville' }).first().click();
+
+  const areaPage = page.locator('[data-page-name="area_detail"]');
+  await expect(areaPage.locator('.fancy-app-bar-page__title')).toHaveText('Melville');
+  await expect(areaPage.locator('.coming-cuts__day').first()).toBeVisible();
+  await expect(areaPage.getByRole('button', { name: 'Options' })).toHaveCount(0);
+  await expect(areaPage.getByText('Problems in')).toHaveCount(0);
+  await areaPage.getByText('Add to My Areas').click();
+
+  await expect(areaPage).toHaveCount(0);
+  await expect(page.locator('.area-card__title', { hasText: 'Melville' })).toBeVisible();
+  await page.reload();
+  await expect(page.locator('.area-card__title', { hasText: 'Melville' })).toBeVisible();
+});
