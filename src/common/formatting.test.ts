@@ -13,8 +13,8 @@ import {
   themeColor,
 } from './formatting';
 import { roundDouble, roundHalfAwayFromZero } from './rounding';
-import { themeSlot } from '../platform/theme';
-import { MemoryTheme } from '../platform/theme/memory';
+import { displaySlot } from '../platform/display';
+import { MemoryDisplay } from '../platform/display/memory';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -58,9 +58,9 @@ describe('stage tables', () => {
 
   it("follows the device's appearance when no mode is given", () => {
     expect(themeColor('8')).toBe(MaterialColors.black);
-    const theme = new MemoryTheme();
-    theme.dark = true;
-    themeSlot.set(theme);
+    const device = new MemoryDisplay();
+    device.setDark(true);
+    displaySlot.set(device);
     expect(themeColor('8')).toBe(MaterialColors.white);
     expect(convertStageToIcon('8', 20).color).toBe('rgba(0, 0, 0, 0.87)');
   });

@@ -1,4 +1,4 @@
-import { isDarkMode } from '../platform/theme';
+import { isDarkMode } from '../platform/display';
 
 /** The Material palette shades the stage colours are drawn from. */
 export const MaterialColors = {

@@ -19,8 +19,6 @@ import { shareSlot } from './share';
 import { WebShare } from './share/web';
 import { shortLinksSlot } from './short_links';
 import { LocalShortLinks } from './short_links/local';
-import { themeSlot } from './theme';
-import { MediaQueryTheme } from './theme/media_query';
 import { toastSlot } from './toast';
 import { IonicToast } from './toast/ionic_toast';
 import { urlLauncherSlot } from './url_launcher';
@@ -37,7 +35,6 @@ export function installPagePlatform(): void {
   geolocationSlot.set(new BrowserGeolocation());
   toastSlot.set(new IonicToast());
   dialogsSlot.set(new IonicDialogs());
-  themeSlot.set(new MediaQueryTheme());
   appLifecycleSlot.set(new WebAppLifecycle());
   displaySlot.set(new WebDisplay());
   appBadgeSlot.set(new WebAppBadge());

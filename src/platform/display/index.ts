@@ -18,3 +18,8 @@ export const displaySlot = serviceSlot<Display>(() => new MemoryDisplay());
 export function display(): Display {
   return displaySlot.get();
 }
+
+/** True when the device's brightness setting is dark (the app's theme follows it). */
+export function isDarkMode(): boolean {
+  return display().isDark();
+}

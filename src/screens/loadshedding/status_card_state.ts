@@ -17,7 +17,7 @@ import { storeSettingsMap } from '../../common/storage';
 import { toLocalIsoString } from '../../common/storage_values';
 import { unawaited } from '../../common/unawaited';
 import type { Locality } from '../../models/status';
-import { isDarkMode } from '../../platform/theme';
+import { isDarkMode } from '../../platform/display';
 import { AreasProvider } from '../../providers/areas_provider';
 import { NetworkProvider } from '../../providers/network_provider';
 import { StatusProvider } from '../../providers/status_provider';
