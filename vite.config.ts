@@ -28,6 +28,15 @@ export default defineConfig({
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      // Ionic's React wrapper imports every component; its component modules only define
+      // elements when used, so the ones the app never renders can be dropped.
+      treeshake: {
+        moduleSideEffects: (id) => !/node_modules\/@ionic\/core\/components\/(?!index)/.test(id),
+      },
+    },
+  },
   worker: { format: 'es' },
 });

@@ -1,4 +1,5 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import type { APIRequestContext, Download, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 const rondebosch = {
@@ -48,6 +49,60 @@ async function openAreaPage(page: Page): Promise<Locator> {
   const areaPage = page.locator('[data-page-name="area_detail"]');
   await expect(areaPage.locator('.fancy-app-bar-page__title')).toHaveText(rondebosch.name);
   return areaPage;
+}
+
+/** The icon above an entry's label in the page's action row. */
+function actionButton(areaPage: Locator, name: string): Locator {
+  return areaPage
+    .locator('.action-option')
+    .filter({ has: areaPage.page().getByText(name, { exact: true }) })
+    .locator('ion-button');
+}
+
+/**
+ * The cuts of the last schedule reply the app read: other tests change the city's stage in the
+ * shared local cloud, so asking the cloud again could give a different schedule.
+ */
+function cutsTheAppRead(page: Page): () => Promise<Cut[]> {
+  let latest: Promise<Cut[]> = Promise.resolve([]);
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname !== `/api/4.2/area_events/${rondebosch.id}`) return;
+    latest = response.json().then((body) => (body as { area_events: Cut[] }).area_events);
+  });
+  return () => latest;
+}
+
+interface FileEvent {
+  uid: string;
+  start: string;
+  end: string;
+  description: string;
+}
+
+/** The events of a downloaded calendar file, with their folded lines joined again. */
+async function fileEvents(download: Download): Promise<FileEvent[]> {
+  expect(download.suggestedFilename()).toMatch(/\.ics$/);
+  const text = await readFile(await download.path(), 'utf8');
+  const blocks = text
+    .replace(/\r\n[ \t]/g, '')
+    .split('BEGIN:VEVENT\r\n')
+    .slice(1);
+  return blocks.map((block) => {
+    const lines = block.slice(0, block.indexOf('END:VEVENT')).split('\r\n');
+    const field = (name: string) =>
+      lines.find((line) => line.startsWith(`${name}:`))?.slice(name.length + 1) ?? '';
+    return {
+      uid: field('UID'),
+      start: field('DTSTART'),
+      end: field('DTEND'),
+      description: field('DESCRIPTION'),
+    };
+  });
+}
+
+/** "20240506T080000Z", as a calendar file writes a moment in UTC. */
+function fileTime(iso: string): string {
+  return new Date(iso).toISOString().replace(/[-:]|\.\d+/g, '');
 }
 
 /** Once the pages have come in, so a screenshot shows them still. */
@@ -131,7 +186,9 @@ test('the full schedule narrows to one stage and keeps it for the next schedule 
   await expect(days.first().locator('.stage-cell__name')).toHaveText('Stage 2');
 });
 
-test('a saved area takes a nickname and an emoji that survive a reload', async ({ page }) => {
+test('a saved area takes a nickname and an emoji that My Areas shows at once and after a reload', async ({
+  page,
+}) => {
   const areaPage = await openAreaPage(page);
   await areaPage.getByRole('button', { name: 'Options' }).click();
   await page.locator('ion-modal.area-options-sheet').getByText('Edit name').click();
@@ -153,6 +210,13 @@ test('a saved area takes a nickname and an emoji that survive a reload', async (
   await expect(areaPage.locator('.fancy-app-bar-page__subtitle')).toHaveText(
     `${rondebosch.name} | ${rondebosch.municipality}`,
   );
+
+  await areaPage.getByRole('button', { name: 'Back' }).click();
+  await expect(areaPage).toHaveCount(0);
+  await expect(page.locator('.area-card__title')).toHaveText(['🏰 Home, Sweet Home']);
+  await expect(page.locator('.area-card__subtitle')).toHaveText([
+    `${rondebosch.name} | ${rondebosch.municipality}`,
+  ]);
 
   await page.reload();
   await page.locator('.area-card__title').first().click();
@@ -178,4 +242,90 @@ test('an area found by search opens unsaved and is added from its page', async (
   await expect(page.locator('.area-card__title', { hasText: 'Melville' })).toBeVisible();
   await page.reload();
   await expect(page.locator('.area-card__title', { hasText: 'Melville' })).toBeVisible();
+});
+
+test('sharing copies the coming cuts with a short link that leads to the area', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const areaPage = await openAreaPage(page);
+  await expect(areaPage.locator('.coming-cuts__day').first()).toBeVisible();
+  await actionButton(areaPage, 'Share').click();
+  await expect(page.getByText('Copied to clipboard')).toBeVisible();
+
+  const text = await page.evaluate(() => navigator.clipboard.readText());
+  expect(text.startsWith(`Zozizarivave schedule for ${rondebosch.name}\n`)).toBe(true);
+  const link = /\nView in App: (\S+)$/.exec(text)?.[1] ?? '';
+  expect(new URL(link).origin).toBe(baseURL);
+  expect(new URL(link).pathname).toMatch(/^\/l\/[\w-]+$/);
+
+  const followed = await page.request.get(link, { maxRedirects: 0 });
+  expect(followed.status()).toBe(302);
+  expect(followed.headers()['location']).toBe(`${baseURL ?? ''}/area?id=${rondebosch.id}`);
+});
+
+test('the calendar export downloads the coming cuts, the same events every time', async ({
+  page,
+  baseURL,
+}) => {
+  const readCuts = cutsTheAppRead(page);
+  const areaPage = await openAreaPage(page);
+  await expect(areaPage.locator('.coming-cuts__day').first()).toBeVisible();
+  const now = Date.now();
+  const coming = (await readCuts()).filter((cut) => Date.parse(cut.end) > now);
+  expect(coming.length).toBeGreaterThan(0);
+  const host = new URL(baseURL ?? '').hostname;
+
+  const exported: string[][] = [];
+  for (let run = 0; run < 2; run += 1) {
+    const download = page.waitForEvent('download');
+    await actionButton(areaPage, 'Calendar').click();
+    const events = await fileEvents(await download);
+    expect(events.map(({ start, end }) => ({ start, end }))).toEqual(
+      coming.map((cut) => ({ start: fileTime(cut.start), end: fileTime(cut.end) })),
+    );
+    expect(events.map((event) => event.uid)).toEqual(
+      coming.map((cut) => `${rondebosch.id}-${Date.parse(cut.start)}@${host}`),
+    );
+    for (const { description } of events) {
+      expect(description.endsWith(`\\n\\n${rondebosch.id}`)).toBe(true);
+    }
+    exported.push(events.map((event) => event.uid));
+  }
+  expect(exported[1]).toEqual(exported[0]);
+});
+
+test('the calendar export of an area whose cuts have ended says the events are updated', async ({
+  page,
+}) => {
+  // Only this page's schedule is replaced: the shared local cloud stays as it is.
+  const hourMs = 60 * 60 * 1000;
+  const ended = { start: Date.now() - 3 * hourMs, end: Date.now() - hourMs };
+  await page.route(`**/api/4.2/area_events/${rondebosch.id}`, (route) =>
+    route.fulfill({
+      json: {
+        area_events: [
+          {
+            start: new Date(ended.start).toISOString(),
+            end: new Date(ended.end).toISOString(),
+            note: 'Stage 2',
+          },
+        ],
+      },
+    }),
+  );
+  const downloads: Download[] = [];
+  page.on('download', (download) => downloads.push(download));
+  const areaPage = await openAreaPage(page);
+  await expect(areaPage.locator('.coming-cuts__day').first()).toBeVisible();
+
+  await actionButton(areaPage, 'Calendar').click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.getByText('Upcoming events updated.')).toBeVisible();
+  await expect(dialog.locator('.alert-title')).toHaveText('Calendar');
+  await dialog.getByText('OK', { exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(downloads).toEqual([]);
 });

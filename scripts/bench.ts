@@ -1,5 +1,6 @@
 // `npm run bench`: one refresh of 50 areas against the local cloud as a far server answers it,
-// and a second refresh within the 120 s the events stay cached, which must send nothing.
+// and a second refresh within the 120 s the events stay cached, which must send nothing; then
+// the built app's cold start in Chromium.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -8,6 +9,7 @@ import { createServer, type ViteDevServer } from 'vite';
 import { startCloud, type Cloud } from '../server/main';
 import { seedAreas } from '../server/seed/areas';
 import type * as AreaRefresh from './bench/area_refresh';
+import { reportColdStart, runColdStartBench } from './bench/cold_start';
 
 const latencyMs = 200;
 const areaCount = 50;
@@ -49,16 +51,12 @@ async function loadAppSide(cloudUrl: string): Promise<{
   }
 }
 
-async function main(): Promise<boolean> {
+async function benchAreaRefresh(): Promise<boolean> {
   const areas = seedAreas.slice(0, areaCount);
   if (areas.length < areaCount) throw new Error(`[BENCH] only ${areas.length} seeded areas`);
   const dataDir = await mkdtemp(join(tmpdir(), 'kelvo-bench-'));
   let cloud: Cloud | undefined;
   let vite: ViteDevServer | undefined;
-  // The app's debug lines and the cloud's request log would bury the figures.
-  const { debug, info } = console;
-  console.debug = () => undefined;
-  console.info = () => undefined;
   try {
     cloud = await startCloud({ port: 0, dataDir, latencyMs });
     const running = cloud;
@@ -67,8 +65,6 @@ async function main(): Promise<boolean> {
     const figures = await app.bench.runAreaRefreshBench(areas, () => running.stats());
     return report(figures);
   } finally {
-    console.debug = debug;
-    console.info = info;
     await vite?.close();
     await cloud?.close();
     await rm(dataDir, { recursive: true, force: true });
@@ -107,6 +103,23 @@ function report({
   for (const problem of problems) console.log(`FAILED: ${problem}`);
   if (problems.length === 0) console.log('OK');
   return problems.length === 0;
+}
+
+/** A missed cold-start goal is reported, not failed; only an error there stops the run. */
+async function main(): Promise<boolean> {
+  // The app's debug lines and the cloud's request log would bury the figures.
+  const { debug, info } = console;
+  console.debug = () => undefined;
+  console.info = () => undefined;
+  try {
+    const refreshPassed = await benchAreaRefresh();
+    console.log('');
+    reportColdStart(await runColdStartBench(repo));
+    return refreshPassed;
+  } finally {
+    console.debug = debug;
+    console.info = info;
+  }
 }
 
 process.exitCode = (await main()) ? 0 : 1;

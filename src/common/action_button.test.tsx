@@ -11,7 +11,7 @@ describe('action family', () => {
       <>
         {actionButton(big, 'Add to My Areas')}
         {actionButtonSmall(small, addCircleOutline, 'Add Area', { fat: true, highlight: true })}
-        {actionButtonIcon(icon, false, addCircleOutline)}
+        {actionButtonIcon(icon, false, addCircleOutline, 'Add')}
       </>,
     );
     fireEvent.click(screen.getByText('Add to My Areas'));

@@ -38,14 +38,17 @@ export function actionButtonSmall(
   );
 }
 
+/** `label` names the button for screen readers, as its icon says nothing to them. */
 export function actionButtonIcon(
   callback: () => void,
   highlight: boolean,
   icon: string,
+  label: string,
 ): ReactElement {
   return (
     <IonButton
       className={`action-button-icon ${highlightClass(highlight)}`}
+      aria-label={label}
       onClick={() => callback()}
     >
       <IonIcon icon={icon} slot="icon-only" aria-hidden="true" />

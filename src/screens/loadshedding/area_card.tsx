@@ -51,7 +51,7 @@ export function StatusAreaCard({ area, reorderHandle }: StatusAreaCardProps): Re
   useEffect(() => state.warningShown(line));
   const press = () => unawaited(state.areaButtonPressed(area), 'areaButtonPressed');
   return (
-    <div className="area-card">
+    <div className="area-card" data-loading={area.loading}>
       <div
         className="area-card__body ion-activatable"
         role="button"

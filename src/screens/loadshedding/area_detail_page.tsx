@@ -141,8 +141,10 @@ function ActionRow({ state }: { state: AreaDetailPageState }): ReactElement {
     <div className="action-row">
       {state.actions.map((entry) => (
         <div key={entry.name} className="action-option" style={{ width }}>
-          {actionButtonIcon(entry.action, false, entry.icon)}
-          <span className="action-option__label">{entry.name}</span>
+          {actionButtonIcon(entry.action, false, entry.icon, entry.name)}
+          <span className="action-option__label" aria-hidden="true" onClick={entry.action}>
+            {entry.name}
+          </span>
         </div>
       ))}
     </div>

@@ -1,0 +1,260 @@
+// The built app's cold start in Chromium on a throttled phone: the first screen of a new user,
+// and of a returning one with ten stored areas, against a local cloud that serves the build.
+import { execFile } from 'node:child_process';
+import { access, constants, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
+import { startCloud, type Cloud } from '../../server/main';
+import { seedAreas, type SeedArea } from '../../server/seed/areas';
+import { firstPaintsScript, type PageMarks } from './page_marks';
+import { shippedJs, type LoadedResource } from './shipped_js';
+import { prepareReturningUser } from './stored_areas';
+
+const runs = 3;
+const storedAreaCount = 10;
+const goalMs = 1500;
+const cpuThrottlingRate = 4;
+/** Far beyond any start seen; only a stuck page reaches it. */
+const pageTimeoutMs = 60_000;
+const pollMs = 100;
+const eventsPath = '/api/4.2/area_events/';
+
+const contextOptions: BrowserContextOptions = {
+  ...devices['Pixel 7'],
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  timezoneId: 'Africa/Johannesburg',
+  locale: 'en-ZA',
+};
+
+// Keep Chromium off the network it can't reach, so only the app's own traffic runs.
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface ColdStartFigures {
+  stageCardMs: number[];
+  shippedJsBytes: number[];
+  shippedJsFiles: number[];
+  areaCardMs: number[];
+  freshMs: number[];
+}
+
+async function chromiumPath(): Promise<string> {
+  const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  try {
+    await access(path, constants.X_OK);
+  } catch {
+    throw new Error(`[BENCH] no Chromium at ${path}; set CHROMIUM_PATH to its executable`);
+  }
+  return path;
+}
+
+async function buildApp(repo: string, outDir: string, webOrigin: string): Promise<void> {
+  // A Vite dev server earlier in this process set NODE_ENV to development, which would ship
+  // React's development build.
+  const env = { ...process.env, NODE_ENV: 'production', VITE_WEB_ORIGIN: webOrigin };
+  await promisify(execFile)(
+    join(repo, 'node_modules', '.bin', 'vite'),
+    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: repo, env },
+  );
+}
+
+/** What the app reported as a crash or threw uncaught: a start with these measures nothing. */
+function watchForFaults(page: Page, faults: string[]): void {
+  page.on('console', (message) => {
+    if (message.text().startsWith('[CRASH]')) faults.push(message.text());
+  });
+  page.on('pageerror', (error) => faults.push(`uncaught: ${error.message}`));
+}
+
+/** A new page, throttled before it navigates, so the app's whole start runs slowed. */
+async function openThrottled(
+  context: BrowserContext,
+  url: string,
+  areaCount: number,
+  faults: string[],
+): Promise<Page> {
+  const page = await context.newPage();
+  watchForFaults(page, faults);
+  await page.addInitScript({ content: firstPaintsScript(areaCount) });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottlingRate });
+  await page.goto(url, { waitUntil: 'commit' });
+  return page;
+}
+
+async function waitForMark(page: Page, mark: keyof PageMarks): Promise<PageMarks> {
+  await page.waitForFunction((name) => window.coldStartMarks?.[name] != null, mark, {
+    polling: pollMs,
+    timeout: pageTimeoutMs,
+  });
+  const marks = await page.evaluate(() => window.coldStartMarks);
+  if (marks === undefined) throw new Error('[BENCH] the page lost its marks');
+  return marks;
+}
+
+function loadedResources(page: Page): Promise<LoadedResource[]> {
+  return page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+      url: entry.name,
+      responseEnd: entry.responseEnd,
+    })),
+  );
+}
+
+function checkFaults(faults: readonly string[], what: string): void {
+  if (faults.length > 0) throw new Error(`[BENCH] ${what}: the app failed: ${faults.join('; ')}`);
+}
+
+async function measureFirstScreen(
+  browser: Browser,
+  cloud: Cloud,
+  buildDir: string,
+): Promise<{ stageCardMs: number; jsBytes: number; jsFiles: number }> {
+  const context = await browser.newContext(contextOptions);
+  try {
+    const faults: string[] = [];
+    const page = await openThrottled(context, cloud.url, 0, faults);
+    const { stageCardMs } = await waitForMark(page, 'stageCardMs');
+    if (stageCardMs === null) throw new Error('[BENCH] no stage card');
+    const js = await shippedJs(await loadedResources(page), stageCardMs, cloud.url, buildDir);
+    checkFaults(faults, 'first screen');
+    return { stageCardMs, jsBytes: js.gzipBytes, jsFiles: js.files };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Areas whose events the cloud sent by `untilMs`. */
+function areasFromCloud(resources: readonly LoadedResource[], untilMs: number): Set<string> {
+  const ids = new Set<string>();
+  for (const resource of resources) {
+    const path = new URL(resource.url).pathname;
+    if (path.startsWith(eventsPath) && resource.responseEnd <= untilMs)
+      ids.add(decodeURIComponent(path.slice(eventsPath.length)));
+  }
+  return ids;
+}
+
+async function measureStoredAreas(
+  browser: Browser,
+  cloud: Cloud,
+  areas: readonly SeedArea[],
+): Promise<{ areaCardMs: number; freshMs: number }> {
+  const context = await browser.newContext(contextOptions);
+  try {
+    const setupFaults: string[] = [];
+    await prepareReturningUser(context, cloud.url, areas, (page) =>
+      watchForFaults(page, setupFaults),
+    );
+    checkFaults(setupFaults, 'storing the areas');
+    const faults: string[] = [];
+    const page = await openThrottled(context, cloud.url, areas.length, faults);
+    const { areaCardMs, freshMs, errorCards } = await waitForMark(page, 'freshMs');
+    if (areaCardMs === null || freshMs === null) throw new Error('[BENCH] no area card');
+    if (errorCards > 0) throw new Error(`[BENCH] ${errorCards} area cards ended with an error`);
+    const fromCloud = areasFromCloud(await loadedResources(page), freshMs);
+    const stale = areas.filter((area) => !fromCloud.has(area.id)).map((area) => area.id);
+    if (stale.length > 0)
+      throw new Error(`[BENCH] shown without asking the cloud: ${stale.join(', ')}`);
+    checkFaults(faults, 'ten stored areas');
+    return { areaCardMs, freshMs };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function runColdStartBench(repo: string): Promise<ColdStartFigures> {
+  const areas = seedAreas.slice(0, storedAreaCount);
+  if (areas.length < storedAreaCount) throw new Error(`[BENCH] only ${areas.length} seeded areas`);
+  const executablePath = await chromiumPath();
+  const dataDir = await mkdtemp(join(tmpdir(), 'kelvo-bench-cloud-'));
+  const buildDir = await mkdtemp(join(tmpdir(), 'kelvo-bench-app-'));
+  let cloud: Cloud | undefined;
+  let browser: Browser | undefined;
+  try {
+    // The cloud reads the build on every request, so it can start first and name its port.
+    cloud = await startCloud({ port: 0, dataDir, staticDir: buildDir });
+    await buildApp(repo, buildDir, cloud.url);
+    browser = await chromium.launch({ executablePath, args: chromiumArgs });
+    const figures: ColdStartFigures = {
+      stageCardMs: [],
+      shippedJsBytes: [],
+      shippedJsFiles: [],
+      areaCardMs: [],
+      freshMs: [],
+    };
+    for (let run = 0; run < runs; run++) {
+      const first = await measureFirstScreen(browser, cloud, buildDir);
+      figures.stageCardMs.push(first.stageCardMs);
+      figures.shippedJsBytes.push(first.jsBytes);
+      figures.shippedJsFiles.push(first.jsFiles);
+    }
+    for (let run = 0; run < runs; run++) {
+      const stored = await measureStoredAreas(browser, cloud, areas);
+      figures.areaCardMs.push(stored.areaCardMs);
+      figures.freshMs.push(stored.freshMs);
+    }
+    return figures;
+  } finally {
+    await browser?.close();
+    await cloud?.close();
+    await rm(buildDir, { recursive: true, force: true });
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? NaN)
+    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+}
+
+function figureLine(
+  label: string,
+  values: readonly number[],
+  unit: (value: number) => string,
+): string {
+  return `  ${label.padEnd(36)}${unit(median(values))} median (${values.map(unit).join(', ')})`;
+}
+
+function timeLine(label: string, values: readonly number[], goal?: number): string {
+  const line = figureLine(label, values, (value) => `${Math.round(value)} ms`);
+  if (goal === undefined) return line;
+  return `${line}, ${median(values) <= goal ? 'goal met' : 'goal missed'} (${goal} ms)`;
+}
+
+export function reportColdStart(figures: ColdStartFigures): void {
+  const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+  console.log(
+    `Cold start: the built app in Chromium at 390×844, touch, CPU slowed ${cpuThrottlingRate}x, ` +
+      `${runs} runs each, from navigation`,
+  );
+  console.log(timeLine('first stage card', figures.stageCardMs, goalMs));
+  console.log(
+    `${figureLine('JavaScript before it, gzipped', figures.shippedJsBytes, kB)}, ` +
+      `files: ${figures.shippedJsFiles.join(', ')}`,
+  );
+  console.log(`  with ${storedAreaCount} stored areas, served by the app's service worker:`);
+  console.log(timeLine('first area card, from the cache', figures.areaCardMs, goalMs));
+  console.log(timeLine(`all ${storedAreaCount} fresh from the local cloud`, figures.freshMs));
+}
