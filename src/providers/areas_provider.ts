@@ -52,8 +52,11 @@ export class AreasProvider extends ChangeNotifier {
     this.areaIds = new Set();
     const areas: AreaStatusItem[] = [];
     try {
-      for (const id of await getAreaIDs()) {
-        const area = await this.readArea(id);
+      const ids = await getAreaIDs();
+      // One read per record, all at once: the first tab waits for the slowest, not the sum.
+      const read = await Promise.all(ids.map((id) => this.readArea(id)));
+      for (const [index, id] of ids.entries()) {
+        const area = read[index];
         if (area === undefined) continue;
         this.municipalityIds.add(getMunicipalityString(id));
         this.blockIds.add(getBlockString(id));
