@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { APIRequestContext, Download, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openWithStoredAreas } from './stored_areas';
 
 const rondebosch = {
   id: 'cpt-4-rondebosch',
@@ -16,35 +17,8 @@ interface Cut {
   note: string;
 }
 
-/** Writes the user's list as the app stores it, then loads the app afresh to read it. */
-async function openWithStoredArea(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('.stage-card').first()).toBeVisible();
-  await page.evaluate(async (area) => {
-    await new Promise<void>((resolve, reject) => {
-      const request = indexedDB.open('kelvo-preferences');
-      request.onupgradeneeded = () => request.result.createObjectStore('preferences');
-      request.onerror = () => reject(request.error ?? new Error('open failed'));
-      request.onsuccess = () => {
-        const db = request.result;
-        const transaction = db.transaction('preferences', 'readwrite');
-        const store = transaction.objectStore('preferences');
-        store.put({ kind: 'stringList', value: [area.id] }, 'areas');
-        const record = { ...area, updated: Date.now(), widgetEnabled: false };
-        store.put({ kind: 'string', value: JSON.stringify(record) }, `area2-${area.id}`);
-        transaction.oncomplete = () => {
-          db.close();
-          resolve();
-        };
-        transaction.onerror = () => reject(transaction.error ?? new Error('write failed'));
-      };
-    });
-  }, rondebosch);
-  await page.reload();
-}
-
 async function openAreaPage(page: Page): Promise<Locator> {
-  await openWithStoredArea(page);
+  await openWithStoredAreas(page, [rondebosch]);
   await page.locator('.area-card__title', { hasText: rondebosch.name }).click();
   const areaPage = page.locator('[data-page-name="area_detail"]');
   await expect(areaPage.locator('.fancy-app-bar-page__title')).toHaveText(rondebosch.name);

@@ -1,36 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openWithStoredAreas } from './stored_areas';
 
 /** A Cape Town suburb: its municipality keeps a stage of its own in the seeded status. */
 const gardens = { id: 'cpt-2-gardens', name: 'Gardens', municipality: 'City of Cape Town' };
 const screenshots = 'test-results/screenshots';
-
-/** Writes the user's list as the app stores it, then loads the app afresh to read it. */
-async function openWithStoredArea(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(stageCard(page, 'South Africa')).toBeVisible();
-  await page.evaluate(async (area) => {
-    await new Promise<void>((resolve, reject) => {
-      const request = indexedDB.open('kelvo-preferences');
-      request.onupgradeneeded = () => request.result.createObjectStore('preferences');
-      request.onerror = () => reject(request.error ?? new Error('open failed'));
-      request.onsuccess = () => {
-        const db = request.result;
-        const transaction = db.transaction('preferences', 'readwrite');
-        const store = transaction.objectStore('preferences');
-        store.put({ kind: 'stringList', value: [area.id] }, 'areas');
-        const record = { ...area, updated: Date.now(), widgetEnabled: false };
-        store.put({ kind: 'string', value: JSON.stringify(record) }, `area2-${area.id}`);
-        transaction.oncomplete = () => {
-          db.close();
-          resolve();
-        };
-        transaction.onerror = () => reject(transaction.error ?? new Error('write failed'));
-      };
-    });
-  }, gardens);
-  await page.reload();
-}
 
 function stageCard(page: Page, name: string) {
   return page.locator('.stage-card').filter({ hasText: name });
@@ -67,7 +41,7 @@ async function setStage(request: APIRequestContext, locality: string, stage: str
 // through the one local cloud: one after the other, each leaving it as seeded.
 test.describe.serial('the status cards of the first tab', () => {
   test('show the national card and the card of the stored area’s region', async ({ page }) => {
-    await openWithStoredArea(page);
+    await openWithStoredAreas(page, [gardens]);
     await expect(stageCard(page, 'South Africa')).toBeVisible();
     await expect(stageCard(page, 'City of Cape Town')).toContainText('Stage 1');
     await expect(page.locator('.stage-card')).toHaveCount(2);
@@ -78,7 +52,7 @@ test.describe.serial('the status cards of the first tab', () => {
   });
 
   test('follow a stage change without a reload', async ({ page, request }) => {
-    await openWithStoredArea(page);
+    await openWithStoredAreas(page, [gardens]);
     const capeTown = stageCard(page, 'City of Cape Town');
     await expect(capeTown).toContainText('Stage 1');
     try {
@@ -91,7 +65,7 @@ test.describe.serial('the status cards of the first tab', () => {
   });
 
   test('open the locality page, which goes back', async ({ page }) => {
-    await openWithStoredArea(page);
+    await openWithStoredAreas(page, [gardens]);
     await stageCard(page, 'City of Cape Town').click();
     const header = page.locator('.fancy-app-bar-page__title', { hasText: 'City of Cape Town' });
     await expect(header).toBeVisible();
@@ -114,7 +88,7 @@ test.describe.serial('the status cards of the first tab', () => {
     await seedCapeTownNews(request, 25);
     // Only a scroll reads more, so the first ten posts must overflow the screen.
     await page.setViewportSize({ width: 390, height: 500 });
-    await openWithStoredArea(page);
+    await openWithStoredAreas(page, [gardens]);
     await stageCard(page, 'City of Cape Town').click();
     const cards = page.locator('.topic-card');
     await expect(cards).toHaveCount(10);
@@ -125,7 +99,7 @@ test.describe.serial('the status cards of the first tab', () => {
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`look right in ${colorScheme} mode`, async ({ page }) => {
       await page.emulateMedia({ colorScheme });
-      await openWithStoredArea(page);
+      await openWithStoredAreas(page, [gardens]);
       await expect(stageCard(page, 'City of Cape Town')).toBeVisible();
       await expect(page.getByText('Your areas are refreshed whenever')).toBeVisible();
       await page.screenshot({ path: `${screenshots}/status-${colorScheme}.png` });
