@@ -7,10 +7,8 @@ export interface StoredArea {
   municipality: string;
 }
 
-/** Writes the user's list as the app stores it, then loads the app afresh to read it. */
-export async function openWithStoredAreas(page: Page, areas: StoredArea[]): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('My Areas')).toBeVisible();
+/** Writes the user's list into an open page's preferences, as the app stores it. */
+export async function writeStoredAreas(page: Page, areas: readonly StoredArea[]): Promise<void> {
   await page.evaluate(async (list) => {
     await new Promise<void>((resolve, reject) => {
       const request = indexedDB.open('kelvo-preferences');
@@ -33,5 +31,12 @@ export async function openWithStoredAreas(page: Page, areas: StoredArea[]): Prom
       };
     });
   }, areas);
+}
+
+/** Writes the user's list, then loads the app afresh to read it. */
+export async function openWithStoredAreas(page: Page, areas: StoredArea[]): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('My Areas')).toBeVisible();
+  await writeStoredAreas(page, areas);
   await page.reload();
 }

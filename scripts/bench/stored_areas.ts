@@ -1,6 +1,7 @@
 // Puts a browser profile where a returning user's is: areas stored as the app stores them,
 // their events cached by the app's own refresh, the service worker installed.
 import type { BrowserContext, Page } from '@playwright/test';
+import { writeStoredAreas } from '../../e2e/stored_areas';
 import type { SeedArea } from '../../server/seed/areas';
 
 const timeoutMs = 60_000;
@@ -14,32 +15,10 @@ function eventsCacheKey(id: string): string {
   return `cache-events_${id}`;
 }
 
-async function writeAreaList(page: Page, areas: readonly SeedArea[]): Promise<void> {
-  const records = areas.map(({ id, name, region }) => ({ id, name, municipality: region }));
-  await page.evaluate(
-    async ({ list, database, storeName }) => {
-      await new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open(database);
-        request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-        request.onerror = () => reject(request.error ?? new Error('open failed'));
-        request.onsuccess = () => {
-          const db = request.result;
-          const transaction = db.transaction(storeName, 'readwrite');
-          const store = transaction.objectStore(storeName);
-          store.put({ kind: 'stringList', value: list.map((area) => area.id) }, 'areas');
-          for (const area of list) {
-            const record = { ...area, updated: Date.now(), widgetEnabled: false };
-            store.put({ kind: 'string', value: JSON.stringify(record) }, `area2-${area.id}`);
-          }
-          transaction.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error ?? new Error('write failed'));
-        };
-      });
-    },
-    { list: records, database: databaseName, storeName },
+function writeAreaList(page: Page, areas: readonly SeedArea[]): Promise<void> {
+  return writeStoredAreas(
+    page,
+    areas.map(({ id, name, region }) => ({ id, name, municipality: region })),
   );
 }
 

@@ -1,16 +1,10 @@
-import {
-  addDays,
-  differenceInCalendarDays,
-  format,
-  isSameDay,
-  parseISO,
-  startOfDay,
-} from 'date-fns';
+import { addDays, differenceInCalendarDays, format, isSameDay, startOfDay } from 'date-fns';
 import { webHostName, webOrigin } from './deployment';
 import { getLocationName } from './formatting';
 import { getTimeSlotString } from './helper_time';
 import type { AreaStatusItem } from '../models/area_status_item';
 import type { CalendarEvent } from '../platform/device_calendar';
+import { readAreaEvents, type AreaEvent } from '../models/area_event';
 
 const minuteMs = 60 * 1000;
 const hourMs = 60 * minuteMs;
@@ -23,11 +17,7 @@ const leastDays = 3;
 export const cutsTimeZone = 'Africa/Johannesburg';
 
 /** One cut of an area's event list, read. */
-export interface ComingCut {
-  start: Date;
-  end: Date;
-  note: string;
-}
+export type ComingCut = AreaEvent;
 
 /** One row of a day: a cut, or "No loadshedding" (stage "0", empty slot). */
 export interface ComingCutRow {
@@ -63,22 +53,8 @@ const noLoadsheddingRow: ComingCutRow = {
   highlight: false,
 };
 
-/**
- * The events the web service sent, in its order, as far as they can be read: an event without
- * readable times, or that ends before it starts, is left out rather than stopping the list.
- */
-export function readComingCuts(events: readonly unknown[]): ComingCut[] {
-  return events.flatMap((event) => {
-    if (typeof event !== 'object' || event === null) return [];
-    const { start, end, note } = event as Record<string, unknown>;
-    if (typeof start !== 'string' || typeof end !== 'string') return [];
-    const startDate = parseISO(start);
-    const endDate = parseISO(end);
-    if (Number.isNaN(startDate.getTime()) || Number.isNaN(endDate.getTime())) return [];
-    if (endDate < startDate) return [];
-    return [{ start: startDate, end: endDate, note: typeof note === 'string' ? note : '' }];
-  });
-}
+/** The events the web service sent, as far as they can be read. */
+export const readComingCuts = readAreaEvents;
 
 function stageOf(note: string): string {
   return note.split(' ')[1] ?? '';

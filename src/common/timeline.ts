@@ -1,4 +1,5 @@
-import { addMinutes, parseISO, startOfDay } from 'date-fns';
+import { addMinutes, startOfDay } from 'date-fns';
+import { readAreaEvents } from '../models/area_event';
 import { getStartTimeslotString } from './helper_time';
 
 const minuteMs = 60 * 1000;
@@ -40,17 +41,11 @@ export interface TimelineMarkerOptions {
  */
 export function readTimelineEvents(events: readonly unknown[] | undefined): TimelineEvent[] {
   if (events === undefined) return [];
-  return events.flatMap((event) => {
-    if (typeof event !== 'object' || event === null) return [];
-    const { start, end, note } = event as Record<string, unknown>;
-    if (typeof start !== 'string' || typeof end !== 'string') return [];
-    const startDate = parseISO(start);
-    const endDate = parseISO(end);
-    if (Number.isNaN(startDate.getTime()) || Number.isNaN(endDate.getTime())) return [];
-    if (endDate < startDate) return [];
-    const stage = typeof note === 'string' ? (note.trim().split(/\s+/)[1] ?? '') : '';
-    return [{ start: startDate, end: endDate, stage }];
-  });
+  return readAreaEvents(events).map(({ start, end, note }) => ({
+    start,
+    end,
+    stage: note.trim().split(/\s+/)[1] ?? '',
+  }));
 }
 
 export function isSameDay(a: Date, b: Date): boolean {
