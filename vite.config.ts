@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
+import { appThemePlugin } from './scripts/app_theme_plugin';
 
 export default defineConfig({
   // What the app reports as its version and build; each release raises the build number.
@@ -11,6 +12,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    appThemePlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       manifest: {

@@ -9,6 +9,8 @@ const litBrowser = fileURLToPath(new URL('./node_modules/@lit/react/index.js', i
 export default defineConfig({
   test: {
     globals: true,
+    // Its files import each other without extensions, which Node alone can't resolve.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
       {
         extends: true,
@@ -27,7 +29,6 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup_dom.ts'],
-          server: { deps: { inline: ['@material/material-color-utilities'] } },
           deps: {
             optimizer: {
               client: {

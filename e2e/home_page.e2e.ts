@@ -30,8 +30,17 @@ test('the home page in the light and in the dark scheme', async ({ page }) => {
   await page.goto('/');
   await expect(tab(page, 'Zozizarivave')).toBeVisible();
   await page.waitForLoadState('networkidle');
+  // Both schemes come with the page itself.
+  const surface = () =>
+    page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color'),
+    );
+  const light = await surface();
+  expect(light).toMatch(/^#[0-9a-f]{6}$/);
   await page.screenshot({ path: 'test-results/home_page_light.png' });
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  expect(await surface()).toMatch(/^#[0-9a-f]{6}$/);
+  expect(await surface()).not.toBe(light);
   await page.screenshot({ path: 'test-results/home_page_dark.png' });
 });

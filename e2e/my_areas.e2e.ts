@@ -64,6 +64,30 @@ test('shows the stored areas with their cuts, reorders them and refreshes', asyn
   await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
 });
 
+test('a start without a connection shows the areas and cuts from the last visit', async ({
+  page,
+  context,
+  crashReports,
+}) => {
+  await openWithStoredAreas(page, [westdene, gardens]);
+  const westdeneCut = card(page, 'Westdene').locator('.timeline-cell[data-stage]').first();
+  await expect(westdeneCut).toBeVisible();
+  // The app's files come from its service worker once it runs.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await page.reload();
+  await expect(titles(page)).toHaveText(['Westdene', 'Gardens']);
+  await expect(westdeneCut).toBeVisible();
+  await expect(page.getByText("Can't start")).toHaveCount(0);
+  await context.setOffline(false);
+  // Each card's refresh failed and was reported as it should be; nothing else may be.
+  const others = crashReports.filter((report) => !report.includes('Failed to fetch'));
+  crashReports.splice(0, crashReports.length, ...others);
+});
+
 test('invites to add a first area and opens the area search', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText('Get started')).toBeVisible();

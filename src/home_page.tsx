@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useState, type ReactElement } from 'react';
 import { unreadIndicator2 } from './common/badges';
 import { useNotifier } from './common/change_notifier';
 import { ConfigSingleton } from './common/config_singleton';
@@ -12,11 +12,14 @@ import { ChatHome } from './screens/community/chat_home';
 import { LoadsheddingPage } from './screens/loadshedding/loadshedding_page';
 import './home_page.css';
 
-/** Creates the page's state once and runs its start and disposal with the page. */
+/**
+ * Creates the page's state once and runs its start and disposal with the page. The start runs
+ * before the first frame, so the first frame already shows the tabs.
+ */
 function useHomePageState(): HomePageState {
   const [state] = useState(() => new HomePageState());
   useNotifier(state);
-  useEffect(() => {
+  useLayoutEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);

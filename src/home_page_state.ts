@@ -30,6 +30,7 @@ import {
 import { TabPageController } from './common/tab_page_controller';
 import { topicDetailCallback } from './common/topic_read_state';
 import { unawaited } from './common/unawaited';
+import { whenIdle } from './common/when_idle';
 import {
   onAuthStateChanged,
   syncFirestore,
@@ -83,6 +84,15 @@ const communityTab: Tabs = {
 
 function event(name: string): void {
   unawaited(setEventAnalytics(name), 'analytics');
+}
+
+/** The device's clock setting wins over the stored one, and is stored when it differs. */
+function followDeviceClock(): void {
+  const app = AppSingleton.instance;
+  const deviceSetting = display().alwaysUse24HourFormat;
+  if (deviceSetting === app.is24hourFormat) return;
+  app.is24hourFormat = deviceSetting;
+  unawaited(storeIs24hourFormat(deviceSetting), 'storeIs24hourFormat');
 }
 
 function platformName(): string {
@@ -157,10 +167,8 @@ export class HomePageState extends ChangeNotifier {
     const app = AppSingleton.instance;
     await this.step('is24hourFormat', async () => {
       app.is24hourFormat = await readIs24hourFormat();
-      const deviceSetting = display().alwaysUse24HourFormat;
-      if (deviceSetting === app.is24hourFormat) return;
-      app.is24hourFormat = deviceSetting;
-      unawaited(storeIs24hourFormat(deviceSetting), 'storeIs24hourFormat');
+      // Asking the device wakes the locale's date data, which would hold up the first frames.
+      unawaited(whenIdle().then(followDeviceClock), 'is24hourFormat');
     });
     await this.step('settingsMap', async () => {
       app.settingsMap = await readSettingsMap();

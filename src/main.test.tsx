@@ -17,6 +17,8 @@ import { crashReportsSlot } from './platform/crash_reports';
 import { RecordingCrashReports } from './platform/crash_reports/recording';
 import { localNotificationsSlot } from './platform/local_notifications';
 import { RecordingLocalNotifications } from './platform/local_notifications/recording';
+import { preferencesSlot } from './platform/preferences';
+import { MemoryPreferences } from './platform/preferences/memory';
 import { pushMessagingSlot } from './platform/push_messaging';
 import { RecordingPushMessaging } from './platform/push_messaging/recording';
 
@@ -78,6 +80,16 @@ describe('start of the foreground app', () => {
         { kind: 'error', message: 'ad network down', fatal: false, reason: 'ads' },
       ]),
     );
+  });
+
+  it('shows the shell when the stored values do not load, after waiting a second for them', async () => {
+    const stuck = new MemoryPreferences();
+    stuck.loaded = () => new Promise(() => {});
+    preferencesSlot.set(stuck);
+    const started = performance.now();
+    startApp();
+    expect(await screen.findByRole('tab', { name: /Zozizarivave/ })).toBeInTheDocument();
+    expect(performance.now() - started).toBeGreaterThanOrEqual(1000);
   });
 
   it('shows an error with a retry when the cloud services cannot start', async () => {

@@ -25,6 +25,7 @@ import { device } from './platform/device';
 import { display } from './platform/display';
 import { homeWidget } from './platform/home_widget';
 import { localNotifications } from './platform/local_notifications';
+import { preferences } from './platform/preferences';
 import { pushMessaging } from './platform/push_messaging';
 import { HoldersProvider } from './providers/holders_context';
 import { StatusProvider } from './providers/status_provider';
@@ -38,6 +39,7 @@ import {
 const logName = 'Main';
 /** The ad network's developer test device; ads on it are test ads. */
 const adTestDeviceId = '5B7A1C3E9D2F4A6B8C0E1D3F5A7B9C2D';
+const storedValuesWaitMs = 1000;
 /** Errors that escape asynchronous work become non-fatal reports, and the app goes on. */
 function installErrorZone(scope: Pick<Window, 'addEventListener'>): void {
   scope.addEventListener('error', (event) => reportNonFatal(event.error ?? event.message, 'zone'));
@@ -75,11 +77,24 @@ async function startUp(root: Root): Promise<void> {
   );
   unawaited(crashReports().setCollectionEnabled(true), 'crash_collection');
   unawaited(startAds(), 'ads');
+  await storedValuesOrTimeout();
   root.render(
     <RestartWidget>
       <MainApp />
     </RestartWidget>,
   );
+}
+
+/**
+ * The stored values come in one read of the device's storage, a few milliseconds when nothing
+ * else runs; with them at hand the first frame already shows the user's areas. A storage that
+ * does not answer soon does not hold the app up: its reads then wait on their own.
+ */
+async function storedValuesOrTimeout(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, storedValuesWaitMs)));
+  await Promise.race([preferences().loaded(), timeout]);
+  clearTimeout(timer);
 }
 
 async function createNotificationChannels(): Promise<void> {
@@ -102,7 +117,7 @@ function StartupError({ error, onRetry }: { error: unknown; onRetry: () => void 
     <IonApp>
       <IonContent className="ion-padding">
         <h2>Can&apos;t start</h2>
-        <p>The app could not reach its services. Check your connection and try again.</p>
+        <p>The app could not set up its cloud services.</p>
         <p>
           <small>{error instanceof Error ? error.message : String(error)}</small>
         </p>

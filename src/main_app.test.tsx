@@ -140,9 +140,6 @@ describe('MainApp', () => {
   it('follows the device between the light and the dark scheme', async () => {
     await showApp();
     const html = document.documentElement;
-    const css = document.getElementById('app-theme')!.textContent;
-    expect(css).toMatch(/^html:root \{ --ion-color-primary: #[0-9a-f]{6};/);
-    expect(css).toContain('html.ion-palette-dark:root {');
     expect(html).not.toHaveClass('ion-palette-dark');
     act(() => device.setDark(true));
     expect(html).toHaveClass('ion-palette-dark');

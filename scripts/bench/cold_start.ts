@@ -19,7 +19,7 @@ import { firstPaintsScript, type PageMarks } from './page_marks';
 import { shippedJs, type LoadedResource } from './shipped_js';
 import { prepareReturningUser } from './stored_areas';
 
-const runs = 3;
+const runs = Number(process.env.BENCH_RUNS ?? 7);
 const storedAreaCount = 10;
 const goalMs = 1500;
 const cpuThrottlingRate = 4;

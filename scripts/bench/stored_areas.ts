@@ -115,6 +115,10 @@ export async function prepareReturningUser(
   await app.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  // One start served by the service worker, as every start after the first is, leaves the
+  // browser's compiled code of the app's scripts behind.
+  await app.reload();
+  await app.locator('.area-card').first().waitFor({ timeout: timeoutMs });
   await app.close();
   // Same origin, so the same preferences, without starting the app again.
   const plain = await context.newPage();

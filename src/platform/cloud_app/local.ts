@@ -1,26 +1,20 @@
 import type { CloudApp } from './index';
 
-const startTimeoutMs = 10_000;
-
-/** The local cloud is ready when it answers its health route. */
+/**
+ * The local cloud's app needs only its address: like the phone SDKs, setting up asks nothing of
+ * the network, so a start without a connection still shows what is stored.
+ */
 export class LocalCloudApp implements CloudApp {
   constructor(private readonly origin: string) {}
 
   async initializeApp() {
-    let response: Response;
+    let url: URL;
     try {
-      response = await fetch(`${this.origin}/ping`, {
-        cache: 'no-store',
-        signal: AbortSignal.timeout(startTimeoutMs),
-      });
-    } catch (error) {
-      throw new Error(
-        `[CLOUD] The cloud services at ${this.origin} can't be reached: ${String(error)}`,
-        {
-          cause: error,
-        },
-      );
+      url = new URL(this.origin);
+    } catch {
+      throw new Error(`[CLOUD] The cloud services' address is not a URL: ${this.origin}`);
     }
-    if (!response.ok) throw new Error(`[CLOUD] The cloud services answered ${response.status}`);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:')
+      throw new Error(`[CLOUD] The cloud services' address must be http or https: ${this.origin}`);
   }
 }

@@ -6,6 +6,8 @@ import { MemoryPreferences } from './memory';
  * kind yields null, as the phone stores do.
  */
 export interface Preferences {
+  /** Resolves once every stored value is at hand, so later reads don't wait on the device. */
+  loaded(): Promise<void>;
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
   getBool(key: string): Promise<boolean | null>;

@@ -3,6 +3,7 @@ import { checkInt, readAs, type StoredValue } from './stored_value';
 
 /** The store underneath: a map in memory, or IndexedDB on the web. */
 export interface KeyValueBackend {
+  loaded(): Promise<void>;
   get(key: string): Promise<StoredValue | undefined>;
   set(key: string, value: StoredValue): Promise<void>;
   delete(key: string): Promise<void>;
@@ -12,6 +13,10 @@ export interface KeyValueBackend {
 
 export class KeyValuePreferences implements Preferences {
   constructor(private readonly backend: KeyValueBackend) {}
+
+  loaded() {
+    return this.backend.loaded();
+  }
 
   async getString(key: string) {
     return readAs(await this.backend.get(key), 'string');

@@ -5,6 +5,7 @@ export class MemoryPreferences extends KeyValuePreferences {
   constructor() {
     const map = new Map<string, StoredValue>();
     super({
+      loaded: async () => {},
       get: async (key) => map.get(key),
       set: async (key, value) => void map.set(key, value),
       delete: async (key) => void map.delete(key),

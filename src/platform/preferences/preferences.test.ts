@@ -44,3 +44,35 @@ describe.each<[string, () => Preferences]>([
     await expect(make().setInt('i', 1.5)).rejects.toThrow('[PREFS]');
   });
 });
+
+describe('IndexedDB preferences shared between contexts', () => {
+  const name = () => `test-shared-${++dbCount}`;
+  /** Until the other context's broadcast has arrived. */
+  const delivered = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  it('reads what an earlier context stored, and follows what another one writes later', async () => {
+    const database = name();
+    const page = new IndexedDbPreferences(database);
+    await page.setString('kept', 'from before');
+    const worker = new IndexedDbPreferences(database);
+    expect(await worker.getString('kept')).toBe('from before');
+    await worker.setStringList('areas', ['a', 'b']);
+    await worker.remove('kept');
+    await delivered();
+    expect(await page.getStringList('areas')).toEqual(['a', 'b']);
+    expect(await page.containsKey('kept')).toBe(false);
+    await page.clear();
+    await delivered();
+    expect(await worker.getKeys()).toEqual([]);
+  });
+
+  it('sees its own writes at once, also those issued while it was still loading', async () => {
+    const database = name();
+    await new IndexedDbPreferences(database).setString('k', 'old');
+    const prefs = new IndexedDbPreferences(database);
+    const written = prefs.setString('k', 'new');
+    expect(await prefs.getString('k')).toBe('new');
+    await written;
+    expect(await new IndexedDbPreferences(database).getString('k')).toBe('new');
+  });
+});

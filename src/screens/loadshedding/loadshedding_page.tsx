@@ -8,7 +8,7 @@ import {
   type ReorderEndCustomEvent,
 } from '@ionic/react';
 import { addCircleOutline, navigate } from 'ionicons/icons';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { actionButtonSmall, actionCard } from '../../common/action_button';
 import { CardLikePage } from '../../common/card_like_page';
 import { useNotifier } from '../../common/change_notifier';
@@ -23,14 +23,43 @@ import { areaEntryKey, LoadsheddingPageState, showsListAd } from './loadshedding
 import { StatusCard } from './status_card';
 import './loadshedding_page.css';
 
-/** The page's state lives as long as the tab: it is kept while another tab is shown. */
+/**
+ * The page's state lives as long as the tab: it is kept while another tab is shown. It starts
+ * before the first frame, so the stored areas are being read while the rest of the screen
+ * settles.
+ */
 function useLoadsheddingPageState(): LoadsheddingPageState {
   const [state] = useState(() => new LoadsheddingPageState());
-  useEffect(() => {
+  useLayoutEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
   return useNotifier(state);
+}
+
+/** More than the first screen holds, at the least: the header leaves room for two or three. */
+const firstScreenCardCount = 4;
+
+/**
+ * How many of the user's cards to draw: at first only those the first screen can show, the
+ * rest once that screen has been painted, so a long list does not hold up its first frame.
+ */
+function useDrawnCardCount(count: number): number {
+  const [drawAll, setDrawAll] = useState(false);
+  const waiting = !drawAll && count > firstScreenCardCount;
+  useEffect(() => {
+    if (!waiting) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callback runs before that frame is painted; the timer after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawAll(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [waiting]);
+  return waiting ? firstScreenCardCount : count;
 }
 
 /** The first tab: the national status, a nearby area and the user's areas, to reorder. */
@@ -55,6 +84,7 @@ export function LoadsheddingPage(): ReactElement {
   };
 
   const areas = state.areas;
+  const drawnCount = useDrawnCardCount(areas.length);
   return (
     <CardLikePage
       title="Zozizarivave"
@@ -71,7 +101,7 @@ export function LoadsheddingPage(): ReactElement {
           <div className="loadshedding-page__list">
             {buildHeader(state)}
             <IonReorderGroup disabled={false} onIonReorderEnd={reorder}>
-              {areas.map((area, index) => buildItem(area, index + 1))}
+              {areas.slice(0, drawnCount).map((area, index) => buildItem(area, index + 1))}
               <div key={`container${areas.length}`} className="loadshedding-page__container" />
             </IonReorderGroup>
             {areas.length === 0 ? (
