@@ -64,6 +64,19 @@ describe('ChatChannelsProvider news feed', () => {
     expect(chatIds()).toEqual(['chat-of-p0', 'p1']);
   });
 
+  it('drops a page read for a feed that was started over meanwhile', async () => {
+    await writePosts(30);
+    await channels().setupNewsStream(['gp'], categories);
+    const first = chatIds();
+    const paging = channels().pageNewsStream(['gp'], categories);
+    channels().newsQuery = null;
+    channels().newsTopics = [];
+    await Promise.all([paging, channels().setupNewsStream(['gp'], categories)]);
+    expect(chatIds()).toEqual(first);
+    await channels().pageNewsStream(['gp'], categories);
+    expect(chatIds().slice(first.length, first.length + 2)).toEqual(['p10', 'p12']);
+  });
+
   it('leaves the loading flag set and the query kept when the read fails', async () => {
     db.failQueries = new Error('[DB] offline');
     await expect(channels().setupNewsStream(['gp'], categories)).rejects.toThrow('offline');

@@ -82,7 +82,11 @@ export class ChatChannelsProvider extends ChangeNotifier {
         .where('enabled', '==', true)
         .where('localities', 'array-contains-any', [...localities]);
       this.newsQuery = query;
-      this.append((await query.limit(firstNewsPage).get()).docs, categories);
+      this.newsCursor = null;
+      const docs = (await query.limit(firstNewsPage).get()).docs;
+      // Started over during the read: the newer read fills the feed.
+      if (this.newsQuery !== query) return;
+      this.append(docs, categories);
     }
     debugLog(logName, `setupNewsStream ${this.newsTopics.length}`);
     this.newsLoading = false;
@@ -99,6 +103,8 @@ export class ChatChannelsProvider extends ChangeNotifier {
     if (query === null || cursor === null || this.newsLoading || this.newsEnd) return;
     this.newsLoading = true;
     const docs = (await query.startAfter(cursor).limit(laterNewsPage).get()).docs;
+    // A page of a feed started over during the read belongs to no list shown now.
+    if (this.newsQuery !== query) return;
     this.append(docs, categories);
     if (docs.length === 0) this.newsEnd = true;
     debugLog(
