@@ -5,14 +5,8 @@ import { access, constants, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import {
-  chromium,
-  devices,
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type Page,
-} from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumArgs, phoneContext } from '../../e2e/phone';
 import { startCloud, type Cloud } from '../../server/main';
 import { seedAreas, type SeedArea } from '../../server/seed/areas';
 import { firstPaintsScript, type PageMarks } from './page_marks';
@@ -27,25 +21,6 @@ const cpuThrottlingRate = 4;
 const pageTimeoutMs = 60_000;
 const pollMs = 100;
 const eventsPath = '/api/4.2/area_events/';
-
-const contextOptions: BrowserContextOptions = {
-  ...devices['Pixel 7'],
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  timezoneId: 'Africa/Johannesburg',
-  locale: 'en-ZA',
-};
-
-// Keep Chromium off the network it can't reach, so only the app's own traffic runs.
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export interface ColdStartFigures {
   stageCardMs: number[];
@@ -128,7 +103,7 @@ async function measureFirstScreen(
   cloud: Cloud,
   buildDir: string,
 ): Promise<{ stageCardMs: number; jsBytes: number; jsFiles: number }> {
-  const context = await browser.newContext(contextOptions);
+  const context = await browser.newContext(phoneContext);
   try {
     const faults: string[] = [];
     const page = await openThrottled(context, cloud.url, 0, faults);
@@ -158,7 +133,7 @@ async function measureStoredAreas(
   cloud: Cloud,
   areas: readonly SeedArea[],
 ): Promise<{ areaCardMs: number; freshMs: number }> {
-  const context = await browser.newContext(contextOptions);
+  const context = await browser.newContext(phoneContext);
   try {
     const setupFaults: string[] = [];
     await prepareReturningUser(context, cloud.url, areas, (page) =>
