@@ -1,16 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { AppSingleton } from './app_singleton';
+import { BackButton } from './back_button';
 
 export interface PlaceholderPageProps {
   title: string;
@@ -24,15 +14,7 @@ export function PlaceholderPage({ title, text }: PlaceholderPageProps): ReactEle
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton
-              aria-label="Back"
-              title="Back"
-              onClick={() => AppSingleton.instance.navigatorKey.current?.pop()}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>

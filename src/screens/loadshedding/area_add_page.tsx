@@ -12,10 +12,10 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, helpCircleOutline, location, locateOutline, navigate } from 'ionicons/icons';
+import { helpCircleOutline, location, locateOutline, navigate } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
 import { actionButton } from '../../common/action_button';
-import { AppSingleton } from '../../common/app_singleton';
+import { BackButton } from '../../common/back_button';
 import { redOpacityBadge } from '../../common/badges';
 import { useNotifier } from '../../common/change_notifier';
 import { ConfigSingleton } from '../../common/config_singleton';
@@ -65,15 +65,7 @@ export function AreaAddPage(): ReactElement {
     <IonPage className="area-add-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="area-add-page__bar">
-          <IonButtons slot="start">
-            <IonButton
-              aria-label="Back"
-              className="area-add-page__back"
-              onClick={() => AppSingleton.instance.navigatorKey.current?.pop()}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton className="area-add-page__back" />
           <IonTitle>{ConfigSingleton.instance.lsAddButtonText}</IonTitle>
           <IonButtons slot="end">
             <IonButton className="area-add-page__help" onClick={() => state.showAlertDialog()}>

@@ -1,0 +1,20 @@
+import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { AppSingleton } from './app_singleton';
+
+/** The toolbar's back arrow at its start: closes the page on top. */
+export function BackButton({ className = '' }: { className?: string }): ReactElement {
+  return (
+    <IonButtons slot="start">
+      <IonButton
+        aria-label="Back"
+        title="Back"
+        className={className}
+        onClick={() => AppSingleton.instance.navigatorKey.current?.pop()}
+      >
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+      </IonButton>
+    </IonButtons>
+  );
+}
