@@ -1,8 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, phoneContext } from './e2e/phone';
 
 const port = Number(process.env['E2E_PORT'] ?? 8790);
 const executablePath = process.env['CHROMIUM_PATH'];
+// Made once by the runner; its workers inherit it and read it back here, as the cloud does.
+process.env['KELVO_ADMIN_TOKEN'] ??= randomBytes(24).toString('base64url');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,7 +28,7 @@ export default defineConfig({
   webServer: {
     command: 'bash scripts/e2e_server.sh',
     url: `http://127.0.0.1:${port}/ping`,
-    env: { E2E_PORT: String(port) },
+    env: { E2E_PORT: String(port), KELVO_ADMIN_TOKEN: process.env['KELVO_ADMIN_TOKEN'] },
     timeout: 120_000,
     reuseExistingServer: false,
     stdout: 'ignore',

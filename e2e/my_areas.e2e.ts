@@ -1,4 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { adminPost } from './admin';
 import { expect, test } from './fixtures';
 import { openWithStoredAreas } from './stored_areas';
 
@@ -106,8 +107,7 @@ async function setRemoteConfig(
   values: Record<string, string>,
   replace = false,
 ): Promise<void> {
-  const reply = await request.post('/admin/remote-config', { data: { values, replace } });
-  expect(reply.ok()).toBe(true);
+  await adminPost(request, '/admin/remote-config', { values, replace });
 }
 
 // The remote configuration is the whole local cloud's: changed here only, and put back.

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { adminPost } from './admin';
 import { expect, test } from './fixtures';
 import { openWithStoredAreas } from './stored_areas';
 
@@ -11,8 +12,7 @@ function stageCard(page: Page, name: string) {
 }
 
 async function writeDocument(request: APIRequestContext, path: string, data: object) {
-  const reply = await request.post('/admin/documents', { data: { path, data } });
-  expect(reply.ok()).toBe(true);
+  await adminPost(request, '/admin/documents', { path, data });
 }
 
 /** Community posts tagged with Cape Town, newest first by their number. */
@@ -33,8 +33,7 @@ async function seedCapeTownNews(request: APIRequestContext, count: number) {
 }
 
 async function setStage(request: APIRequestContext, locality: string, stage: string) {
-  const reply = await request.post('/admin/status', { data: { locality, stage } });
-  expect(reply.ok()).toBe(true);
+  await adminPost(request, '/admin/status', { locality, stage });
 }
 
 // These read or change the City of Cape Town's stage, which every test of this file shares

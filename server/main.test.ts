@@ -8,6 +8,7 @@ import type { WebSocketClass } from '../src/platform/document_db/local';
 import type { Timestamp } from '../src/platform/document_db/values';
 import { startCloud } from './main';
 import type { Cloud, CloudOptions } from './main';
+import { adminPost } from './test_cloud';
 
 let dataDir: string;
 const running: Cloud[] = [];
@@ -89,8 +90,7 @@ describe('startCloud', () => {
 
   it('keeps data over a restart and marks the status current again', async () => {
     const first = await start();
-    const post = (path: string, body: unknown) =>
-      fetch(`${first.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+    const post = (path: string, body: unknown) => adminPost(first, path, body);
     await post('/admin/status', { stage: 7, upcoming: [], docTimestamp: Date.now() - 3_600_000 });
     await post('/admin/documents', { path: 'areas/jhb-1-melville', data: { name: 'Kept' } });
     const { token } = await readStatus(first);
@@ -151,7 +151,7 @@ describe('the built app', () => {
     expect((await get('/settings/about')).text).toContain('<title>app</title>');
     expect((await get('/assets/..%2f..%2fsecret.txt')).text).toContain('<title>app</title>');
     expect(await get('/api/4.2/area_events/nobody-1-x')).toMatchObject({ status: 404 });
-    expect(await get('/admin/nothing')).toMatchObject({ status: 404 });
+    expect((await adminPost(cloud, '/admin/nothing', {})).status).toBe(404);
   });
 });
 

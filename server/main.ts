@@ -5,7 +5,9 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { adminToken, checkAdminRequest } from './admin/admin_access';
 import { adminRoutes } from './admin/admin_routes';
+import type { DocumentDb } from '../src/platform/document_db/index';
 import { createDocumentDbHost } from './document_db/host';
 import { HttpError, sendJson, serveStatic, serverLog, setCorsHeaders } from './http';
 import type { Router } from './http';
@@ -25,6 +27,8 @@ export interface CloudOptions {
   staticDir?: string;
   /** How long every web-service and area-service reply waits, to stand in for a far server. */
   latencyMs?: number;
+  /** The admin routes' token; by default the one kept in the data folder (made when missing). */
+  adminToken?: string;
 }
 
 /** Requests to the web service and the area service since the start. */
@@ -36,6 +40,10 @@ export interface CloudStats {
 
 export interface Cloud {
   url: string;
+  /** Sent as "Authorization: Bearer <token>" on the admin routes. */
+  adminToken: string;
+  /** The database past its access rules, for tests and scripts in the same process. */
+  admin: DocumentDb;
   stats(): CloudStats;
   close(): Promise<void>;
 }
@@ -43,6 +51,7 @@ export interface Cloud {
 // Never answered by the built app's index, so a wrong address is reported as such.
 const servicePaths = /^\/(api|cf|config|admin|db|ping)(\/|$)/;
 const webServicePaths = /^\/(api|cf)(\/|$)/;
+const adminPaths = /^\/admin(\/|$)/;
 
 export async function startCloud(options: CloudOptions): Promise<Cloud> {
   await mkdir(options.dataDir, { recursive: true });
@@ -51,6 +60,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     if (!(await seedOnFirstStart(host.admin, Date.now()))) {
       await refreshStatusTimestamp(host.admin);
     }
+    const token = await adminToken(options.dataDir, options.adminToken);
     const latencyMs = options.latencyMs ?? 0;
     const stats: CloudStats = { requests: 0, inFlight: 0, maxInFlight: 0 };
     const remoteConfig = RemoteConfigStore.fromFile();
@@ -63,6 +73,10 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     ];
 
     const answer = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+      const admin = adminPaths.test(url.pathname);
+      if (admin) checkAdminRequest(req, token, req.socket.localPort ?? 0);
+      // Other sites' pages may call the app's services, never the admin routes.
+      else setCorsHeaders(res);
       if (req.method === 'OPTIONS') {
         res.writeHead(204);
         res.end();
@@ -96,7 +110,6 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     };
 
     const server = createServer((req, res) => {
-      setCorsHeaders(res);
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       answer(req, res, url).catch((error: unknown) => {
         if (!(error instanceof HttpError)) {
@@ -123,6 +136,8 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
 
     return {
       url: `http://127.0.0.1:${port}`,
+      adminToken: token,
+      admin: host.admin,
       stats: () => ({ ...stats }),
       close: async () => {
         stopRefresh();
@@ -155,6 +170,9 @@ if (runsDirectly()) {
     dataDir: resolve(process.env.KELVO_CLOUD_DATA ?? join(repo, '.data', 'cloud')),
     ...(staticDir === undefined || staticDir === '' ? {} : { staticDir: resolve(staticDir) }),
     ...(latency === '' ? {} : { latencyMs: Number(latency) }),
+    ...(process.env.KELVO_ADMIN_TOKEN === undefined
+      ? {}
+      : { adminToken: process.env.KELVO_ADMIN_TOKEN }),
   });
   console.log(`Local cloud on ${cloud.url}`);
   const stop = () => {

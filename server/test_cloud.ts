@@ -24,3 +24,16 @@ export function startTestCloud(): { readonly url: string } {
     },
   };
 }
+
+/** A POST to one of the cloud's admin routes, as the tests and scripts make them. */
+export function adminPost(
+  cloud: Pick<Cloud, 'url' | 'adminToken'>,
+  path: string,
+  body: unknown,
+): Promise<Response> {
+  return fetch(`${cloud.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${cloud.adminToken}` },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}

@@ -1,4 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
@@ -9,6 +10,7 @@ import type { WebSocketClass } from '../../src/platform/document_db/local';
 import { Timestamp } from '../../src/platform/document_db/values';
 import { startCloud } from '../main';
 import type { Cloud } from '../main';
+import { adminPost } from '../test_cloud';
 
 let cloud: Cloud;
 let dataDir: string;
@@ -35,11 +37,7 @@ afterAll(async () => {
 });
 
 async function post(path: string, body: unknown) {
-  const response = await fetch(`${cloud.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-type': 'application/json' },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-  });
+  const response = await adminPost(cloud, path, body);
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
@@ -139,7 +137,10 @@ describe('POST /admin/status', () => {
   });
 
   it('answers only POST', async () => {
-    expect((await fetch(`${cloud.url}/admin/status`)).status).toBe(405);
+    const get = await fetch(`${cloud.url}/admin/status`, {
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${cloud.adminToken}` },
+    });
+    expect(get.status).toBe(405);
   });
 });
 
@@ -221,5 +222,90 @@ describe('POST /admin/reset', () => {
     expect((await db.doc('status/national').get()).get('token')).toBe(token);
     expect((await db.doc('areas/jhb-1-melville').get()).get('name')).toBe('Melville');
     expect(await (await fetch(`${cloud.url}/config/remote`)).json()).toEqual({ values: {} });
+  });
+});
+
+describe('the admin routes’ guard', () => {
+  /** A request by node:http, which sends the Host and Origin it is given. */
+  function rawPost(headers: Record<string, string>, method = 'POST') {
+    return new Promise<{ status: number; headers: IncomingHttpHeaders }>((resolve, reject) => {
+      const request = httpRequest(
+        `${cloud.url}/admin/status`,
+        { method, headers: { 'Content-Type': 'application/json', ...headers } },
+        (response) => {
+          response.resume();
+          response.on('end', () =>
+            resolve({ status: response.statusCode ?? 0, headers: response.headers }),
+          );
+        },
+      );
+      request.on('error', reject);
+      request.end(JSON.stringify({ stage: 8 }));
+    });
+  }
+
+  it.each<[string, Record<string, string>, number]>([
+    ['no token', { Authorization: '' }, 401],
+    ['a wrong token', { Authorization: 'Bearer guessed' }, 401],
+    ['the token without its scheme', { Authorization: 'TOKEN' }, 401],
+    ['a foreign origin', { Origin: 'http://evil.example' }, 403],
+    ['the origin of another local port', { Origin: 'http://127.0.0.1:1' }, 403],
+    ['an origin that is no URL', { Origin: 'null' }, 403],
+    ['a foreign host', { Host: 'evil.example' }, 403],
+    ['a host of another port', { Host: '127.0.0.1:1' }, 403],
+    ['a text body', { 'Content-Type': 'text/plain' }, 415],
+    ['a form body', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+  ])('refuses a request with %s, changing nothing', async (_, headers, status) => {
+    const token = { Authorization: `Bearer ${cloud.adminToken}` };
+    const reply = await rawPost({
+      ...token,
+      ...headers,
+      ...(headers.Authorization === 'TOKEN' ? { Authorization: cloud.adminToken } : {}),
+    });
+    expect(reply.status).toBe(status);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    expect((await locality('za')).stage).toBe('2');
+  });
+
+  it('takes requests to its own address, and offers other sites no cross-origin access', async () => {
+    const token = { Authorization: `Bearer ${cloud.adminToken}` };
+    const own = new URL(cloud.url);
+    const origin = { Origin: cloud.url };
+    expect((await rawPost({ ...token, ...origin })).status).toBe(200);
+    expect((await rawPost({ ...token, Host: `localhost:${own.port}` })).status).toBe(200);
+    const preflight = await rawPost({ Origin: 'http://evil.example' }, 'OPTIONS');
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    const served = await rawPost({ ...token, ...origin });
+    expect(served.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('the admin token', () => {
+  it('is made at the first start, kept in the data folder and never logged', async () => {
+    const log = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const dir = await mkdtemp(join(tmpdir(), 'kelvo-cloud-'));
+    try {
+      const first = await startCloud({ port: 0, dataDir: dir });
+      const token = first.adminToken;
+      expect(token.length).toBeGreaterThanOrEqual(32);
+      expect((await stat(join(dir, 'admin_token'))).mode & 0o077).toBe(0);
+      await first.close();
+      const second = await startCloud({ port: 0, dataDir: dir });
+      expect(second.adminToken).toBe(token);
+      expect((await adminPost(second, '/admin/reset', {})).status).toBe(200);
+      await second.close();
+      const given = await startCloud({ port: 0, dataDir: dir, adminToken: 'from-the-setting' });
+      expect((await adminPost({ ...given, adminToken: token }, '/admin/reset', {})).status).toBe(
+        401,
+      );
+      expect((await adminPost(given, '/admin/reset', {})).status).toBe(200);
+      await given.close();
+      const logged = log.mock.calls.flat().map(String).join('\n');
+      expect(logged).toContain('Admin token');
+      expect(logged).not.toContain(token);
+      expect(logged).not.toContain('from-the-setting');
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

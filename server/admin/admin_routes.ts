@@ -1,6 +1,8 @@
 /**
- * Admin API of the local cloud, for tests and demos. JSON bodies, POST only, loopback only,
- * writing with the database's admin access (no access rules). Each answers {"ok": true}.
+ * Admin API of the local cloud, for tests and demos. POST only, with "Authorization: Bearer
+ * <admin token>" and a JSON body ("Content-Type: application/json"), addressed to the cloud's
+ * own host and from no other origin (see admin_access.ts). Writes with the database's admin
+ * access (no access rules). Each answers {"ok": true}.
  *
  * POST /admin/status         {stage?, locality? = "za", upcoming?: [{stage, timestamp}],
  *                             docTimestamp?}

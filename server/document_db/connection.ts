@@ -14,7 +14,8 @@ import {
   Timestamp,
   type DocumentDbErrorCode,
 } from '../../src/platform/document_db/values';
-import { mayWrite } from './rules';
+import { applyWrite } from '../../src/platform/document_db/writes';
+import { mayAccess, type Access, type AccessRules } from './rules';
 
 /** Failures kept per client, so a write sent again after a lost reply gets the same answer. */
 const rememberedFailures = 100;
@@ -37,11 +38,23 @@ function errorParts(error: unknown): { code: DocumentDbErrorCode; detail: string
   return { code: 'INTERNAL', detail: 'Internal error' };
 }
 
-/** Serves one WebSocket: reads, rule-checked writes and live queries on the store. */
+function checkAccess(
+  rules: AccessRules,
+  access: Access,
+  path: string,
+  request: Parameters<typeof mayAccess>[3],
+): void {
+  if (!mayAccess(rules, access, path, request)) {
+    throw dbError('PERMISSION_DENIED', `Missing or insufficient permissions to ${access} ${path}`);
+  }
+}
+
+/** Serves one WebSocket: reads, writes and live queries on the store, each checked by `rules`. */
 export function serveClient(
   socket: WebSocket,
   store: DocumentStore,
   clients: Map<string, ClientRecord>,
+  rules: AccessRules,
 ): void {
   let client: ClientRecord | null = null;
   const live = new Map<number, () => void>();
@@ -65,16 +78,15 @@ export function serveClient(
     }
     record.handled = id;
     try {
-      const exists = store.get(request.path) !== null;
-      const kind = request.kind === 'delete' ? 'delete' : exists ? 'update' : 'create';
-      if (!mayWrite(request.path, kind, uidOf(auth))) {
-        throw dbError(
-          'PERMISSION_DENIED',
-          `Missing or insufficient permissions to ${kind} ${request.path}`,
-        );
-      }
+      const before = store.get(request.path)?.data ?? null;
+      const time = Timestamp.now();
+      // An update of a missing document fails in the commit, after the rules have had their say.
+      const after =
+        request.kind === 'update' && before === null ? null : applyWrite(before, request, time);
+      const access = request.kind === 'delete' ? 'delete' : before === null ? 'create' : 'update';
+      checkAccess(rules, access, request.path, { uid: uidOf(auth), before, after });
       // Stored durably inside the commit, so the acknowledgement below never runs ahead of the disk.
-      store.commit(request, Timestamp.now());
+      store.commit(request, time);
     } catch (error) {
       const failure = errorParts(error);
       record.failures.set(id, failure);
@@ -89,9 +101,13 @@ export function serveClient(
 
   const listen = (
     id: number,
+    auth: string | null,
     target: Extract<ClientMessage, { type: 'listen' }>['target'],
   ): void => {
     live.get(id)?.();
+    live.delete(id);
+    const path = 'query' in target ? target.query.collection : target.doc;
+    checkAccess(rules, 'read', path, { uid: uidOf(auth), before: null, after: null });
     let last: string | null = null;
     const evaluate = (): void => {
       let docs: StoredDoc[];
@@ -137,10 +153,21 @@ export function serveClient(
     }
     try {
       switch (message.type) {
-        case 'get':
+        case 'get': {
+          checkAccess(rules, 'read', message.path, {
+            uid: uidOf(message.auth ?? null),
+            before: null,
+            after: null,
+          });
           send({ type: 'doc', id: message.id, doc: store.get(message.path), applied: applied() });
           break;
+        }
         case 'query':
+          checkAccess(rules, 'read', message.query.collection, {
+            uid: uidOf(message.auth ?? null),
+            before: null,
+            after: null,
+          });
           send({
             type: 'docs',
             id: message.id,
@@ -152,7 +179,7 @@ export function serveClient(
           write(message.id, message.auth, message.write);
           break;
         case 'listen':
-          listen(message.id, message.target);
+          listen(message.id, message.auth ?? null, message.target);
           break;
         case 'unlisten':
           live.get(message.id)?.();

@@ -5,6 +5,7 @@ import { DocumentStore } from '../../src/platform/document_db/engine';
 import type { DocumentDb } from '../../src/platform/document_db/index';
 import { MemoryDocumentDb } from '../../src/platform/document_db/memory';
 import { serveClient, type ClientRecord } from './connection';
+import { accessRules, type AccessRules } from './rules';
 import { SqliteDocuments } from './sqlite_documents';
 
 const documentDbPath = '/db';
@@ -20,7 +21,13 @@ export interface DocumentDbHost {
   close(): Promise<void>;
 }
 
-export function createDocumentDbHost(options: { file: string }): DocumentDbHost {
+export interface DocumentDbHostOptions {
+  file: string;
+  /** The app's own table unless a test brings one. */
+  rules?: AccessRules;
+}
+
+export function createDocumentDbHost(options: DocumentDbHostOptions): DocumentDbHost {
   const documents = new SqliteDocuments(options.file);
   const store = new DocumentStore({
     documents: documents.load(),
@@ -28,7 +35,9 @@ export function createDocumentDbHost(options: { file: string }): DocumentDbHost 
   });
   const clients = new Map<string, ClientRecord>();
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
-  sockets.on('connection', (socket) => serveClient(socket, store, clients));
+  sockets.on('connection', (socket) =>
+    serveClient(socket, store, clients, options.rules ?? accessRules),
+  );
   const attached: {
     server: Server;
     onUpgrade: (request: IncomingMessage, socket: Duplex, head: Buffer) => void;

@@ -1,29 +1,42 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mayWrite, type WriteKind } from './rules';
+import type { ValueMap } from '../../src/platform/document_db/stored_value';
+import { accessRules, mayAccess, type Access } from './rules';
 import { startTestHost, type TestHost } from './test_host';
 
-describe('mayWrite', () => {
-  it.each<[string, WriteKind, string | null, boolean]>([
-    ['status/current', 'update', 'u1', false],
-    ['status/new', 'create', null, false],
-    ['areas/jhb-1-a', 'create', 'u1', false],
-    ['yrd_categories/c1', 'delete', 'u1', false],
-    ['yrd_categories/c1/sub/x', 'create', 'u1', false],
-    ['short_links/abcd1234', 'create', null, false],
-    ['areas_added/a1', 'create', null, true],
-    ['areas_added/a1', 'update', 'u1', false],
-    ['areas_added/a1', 'delete', 'u1', false],
-    ['areas_added/a1/sub/x', 'create', 'u1', false],
-    ['users/u1', 'create', 'u1', true],
-    ['users/u1', 'update', 'u1', true],
-    ['users/u1/private/settings', 'update', 'u1', true],
-    ['users/u1', 'update', 'u2', false],
-    ['users/u1', 'update', null, false],
-    ['chats/m1', 'create', null, true],
-    ['map_pushes/t1/_counter_shards_/s1', 'update', 'u1', true],
-    ['statuses/x', 'create', null, true],
-  ])('%s: %s by %s → %s', (path, kind, uid, allowed) => {
-    expect(mayWrite(path, kind, uid)).toBe(allowed);
+describe('the access rules', () => {
+  const position = { geohash: 'kh9kfq3' };
+  it.each<[string, Access, string | null, ValueMap | null, boolean]>([
+    ['status/national', 'read', null, null, true],
+    ['status', 'read', 'u1', null, true],
+    ['areas/jhb-1-a', 'read', null, null, true],
+    ['short_links/abcd1234', 'read', null, null, true],
+    ['yrd_categories', 'read', null, null, true],
+    ['map_pushes', 'read', null, null, true],
+    ['map_pushes/t1/_counter_shards_', 'read', null, null, true],
+    ['status/national', 'update', 'u1', {}, false],
+    ['status/new', 'create', null, {}, false],
+    ['areas/jhb-1-a', 'create', 'u1', {}, false],
+    ['yrd_categories/c1', 'delete', 'u1', null, false],
+    ['short_links/abcd1234', 'create', null, {}, false],
+    ['map_pushes/t1', 'update', 'u1', {}, false],
+    ['map_pushes/t1/_counter_shards_/s1', 'update', 'u1', {}, false],
+    ['areas_added/a1', 'create', null, { id: 'x', location: position }, true],
+    ['areas_added/a1', 'create', 'u1', { id: 'x', uid: 'u1' }, true],
+    ['areas_added/a1', 'create', 'u2', { id: 'x', uid: 'u1' }, false],
+    ['areas_added/a1', 'create', null, { id: 'x', uid: 'u1' }, false],
+    ['areas_added/a1', 'create', null, { id: 'x', uid: null }, false],
+    ['areas_added/a1', 'update', 'u1', { id: 'x', uid: 'u1' }, false],
+    ['areas_added/a1', 'delete', 'u1', null, false],
+    ['areas_added/a1/sub/x', 'create', 'u1', {}, false],
+    ['areas_added/a1', 'read', 'u1', null, false],
+    ['areas_added', 'read', null, null, false],
+    ['users/u1', 'read', 'u1', null, false],
+    ['statuses/x', 'create', null, {}, false],
+    ['statuses', 'read', null, null, false],
+    ['__proto__/x', 'read', null, null, false],
+    ['constructor', 'read', null, null, false],
+  ])('%s: %s by %s with %j → %s', (path, access, uid, after, allowed) => {
+    expect(mayAccess(accessRules, access, path, { uid, before: null, after })).toBe(allowed);
   });
 });
 
@@ -38,25 +51,33 @@ describe('access rules at the caller', () => {
     await testHost.dispose();
   });
 
-  it('lets a user write only their own user document', async () => {
+  it('lets clients add to "areas_added" but neither change nor read what is there', async () => {
     const asU1 = testHost.connect(() => 'u1');
-    const signedOut = testHost.connect();
-    await asU1.doc('users/u1').set({ name: 'One' }, { merge: true });
-    await expect(asU1.doc('users/u2').set({ name: 'Two' })).rejects.toThrow(
-      /^\[DB\] PERMISSION_DENIED /,
-    );
-    await expect(signedOut.doc('users/u1').update({ enabled: false })).rejects.toThrow(
-      /^\[DB\] PERMISSION_DENIED /,
-    );
-    expect((await testHost.host.admin.doc('users/u1').get()).data()).toStrictEqual({ name: 'One' });
-    expect((await testHost.host.admin.doc('users/u2').get()).exists).toBe(false);
-  });
-
-  it('lets clients add to "areas_added" but not change what is there', async () => {
-    const db = testHost.connect();
-    const added = await db.collection('areas_added').add({ id: 'jhb-1-a' });
+    const asU2 = testHost.connect(() => 'u2');
+    const added = await asU1.collection('areas_added').add({ id: 'jhb-1-a', uid: 'u1' });
     await expect(added.set({ id: 'other' })).rejects.toThrow(/^\[DB\] PERMISSION_DENIED /);
     await expect(added.delete()).rejects.toThrow(/^\[DB\] PERMISSION_DENIED /);
-    expect((await added.get()).data()).toStrictEqual({ id: 'jhb-1-a' });
+    await expect(asU2.collection('areas_added').add({ id: 'x', uid: 'u1' })).rejects.toThrow(
+      /^\[DB\] PERMISSION_DENIED /,
+    );
+    for (const db of [asU1, asU2]) {
+      await expect(db.doc(added.path).get()).rejects.toThrow(/^\[DB\] PERMISSION_DENIED /);
+      await expect(db.collection('areas_added').get()).rejects.toThrow(/PERMISSION_DENIED/);
+      const refused = await new Promise<Error>((resolve) =>
+        db.collection('areas_added').onSnapshot(() => undefined, resolve),
+      );
+      expect(refused.message).toMatch(/^\[DB\] PERMISSION_DENIED /);
+    }
+    const stored = await testHost.host.admin.collection('areas_added').get();
+    expect(stored.docs.map((doc) => doc.data())).toStrictEqual([{ id: 'jhb-1-a', uid: 'u1' }]);
+  });
+
+  it('refuses a collection not in the table, for reads and writes', async () => {
+    const db = testHost.connect(() => 'u1');
+    await testHost.host.admin.doc('users/u1').set({ name: 'One' });
+    await expect(db.doc('users/u1').get()).rejects.toThrow(/^\[DB\] PERMISSION_DENIED /);
+    await expect(db.doc('users/u1').set({ name: 'Two' })).rejects.toThrow(/PERMISSION_DENIED/);
+    await expect(db.doc('users/u9').update({ name: 'Two' })).rejects.toThrow(/PERMISSION_DENIED/);
+    expect((await testHost.host.admin.doc('users/u1').get()).data()).toStrictEqual({ name: 'One' });
   });
 });

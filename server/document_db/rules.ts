@@ -1,22 +1,63 @@
-/** What a write does to its document. */
-export type WriteKind = 'create' | 'update' | 'delete';
+import type { ValueMap } from '../../src/platform/document_db/stored_value';
 
-/** Written only by the service's own back office. */
-const readOnlyCollections: ReadonlySet<string> = new Set([
-  'status',
-  'areas',
-  'yrd_categories',
-  'short_links',
-]);
+/** What a request does to a document; a query or a live query of a collection is a read. */
+export type Access = 'read' | 'create' | 'update' | 'delete';
 
 /**
- * The access rules for the app's writes; the admin side bypasses them. `uid` is the signed-in
- * user, null when signed out.
+ * Where in its top-level collection a request lands: `id` is the document ("users/u1" → "u1"),
+ * null for a query of the whole collection; `below` the path under that document
+ * ("users/u1/private/settings" → ["private", "settings"]).
  */
-export function mayWrite(path: string, kind: WriteKind, uid: string | null): boolean {
-  const [collection, documentId, ...below] = path.split('/');
-  if (collection === undefined || readOnlyCollections.has(collection)) return false;
-  if (collection === 'areas_added') return kind === 'create' && below.length === 0;
-  if (collection === 'users') return uid !== null && documentId === uid;
-  return true;
+export interface Place {
+  id: string | null;
+  below: readonly string[];
+}
+
+export interface Request {
+  place: Place;
+  /** The connection's user, null when signed out. */
+  uid: string | null;
+  /** The document before a write; null when it does not exist. Reads go by path and user alone. */
+  before: ValueMap | null;
+  /** The document as a write leaves it; null for reads and deletes. */
+  after: ValueMap | null;
+}
+
+/** A missing entry refuses that access. */
+export type CollectionRules = Partial<Record<Access, (request: Request) => boolean>>;
+
+const anyone = (): boolean => true;
+
+/** Written only by the service's own back office. */
+const readOnly: CollectionRules = { read: anyone };
+
+/**
+ * The app's access to each top-level collection, for reads and writes alike; the admin side
+ * bypasses them. A collection not listed can't be read or written at all.
+ */
+export const accessRules: Readonly<Record<string, CollectionRules>> = {
+  status: readOnly,
+  areas: readOnly,
+  short_links: readOnly,
+  yrd_categories: readOnly,
+  map_pushes: readOnly,
+  // Each entry holds where a user was: written by its user alone, read by no client.
+  areas_added: {
+    create: ({ place, uid, after }) =>
+      place.below.length === 0 && (after?.uid === undefined || (uid !== null && after.uid === uid)),
+  },
+};
+
+export type AccessRules = typeof accessRules;
+
+/** `path` names a document, or a collection for queries; `rules` is the table to check against. */
+export function mayAccess(
+  rules: AccessRules,
+  access: Access,
+  path: string,
+  request: Omit<Request, 'place'>,
+): boolean {
+  const [collection = '', id = null, ...below] = path.split('/');
+  const rule = Object.hasOwn(rules, collection) ? rules[collection]?.[access] : undefined;
+  return rule !== undefined && rule({ ...request, place: { id, below } });
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { LocalDocumentDb, type WebSocketClass } from '../../src/platform/document_db/local';
 import { createDocumentDbHost, type DocumentDbHost } from './host';
+import type { AccessRules, CollectionRules } from './rules';
 
 /** A document database host on a free port with its own SQLite file, for tests. */
 export interface TestHost {
@@ -29,10 +30,24 @@ function listen(server: Server, port: number): Promise<number> {
   });
 }
 
-export async function startTestHost(): Promise<TestHost> {
+const open: CollectionRules = {
+  read: () => true,
+  create: () => true,
+  update: () => true,
+  delete: () => true,
+};
+
+/** Collections any client may read and write, for tests of the database rather than of the rules. */
+export const openRules: AccessRules = Object.fromEntries(
+  ['open', 'things', 'chats', 'map_pushes', 'user_points', 'status'].map((name) => [name, open]),
+);
+
+/** A host with the app's access rules, or with `rules`. */
+export async function startTestHost(rules?: AccessRules): Promise<TestHost> {
   const dir = mkdtempSync(join(tmpdir(), 'document-db-'));
   const file = join(dir, 'documents.sqlite');
-  let host = createDocumentDbHost({ file });
+  const options = { file, ...(rules === undefined ? {} : { rules }) };
+  let host = createDocumentDbHost(options);
   let server = createServer();
   host.attach(server);
   const port = await listen(server, 0);
@@ -58,7 +73,7 @@ export async function startTestHost(): Promise<TestHost> {
     },
     async restart() {
       await stop();
-      host = createDocumentDbHost({ file });
+      host = createDocumentDbHost(options);
       server = createServer();
       host.attach(server);
       await listen(server, port);

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LocalShortLinks } from '../../src/platform/short_links/local';
 import { startCloud } from '../main';
 import type { Cloud } from '../main';
+import { adminPost } from '../test_cloud';
 
 let cloud: Cloud;
 let dataDir: string;
@@ -73,13 +74,9 @@ describe('short links', () => {
   });
 
   it('does not redirect to another host even when the database holds such a link', async () => {
-    const written = await fetch(`${cloud.url}/admin/documents`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        path: 'short_links/planted1',
-        data: { longLink: 'https://example.com/phish' },
-      }),
+    const written = await adminPost(cloud, '/admin/documents', {
+      path: 'short_links/planted1',
+      data: { longLink: 'https://example.com/phish' },
     });
     expect(written.status).toBe(200);
     expect((await follow(`${cloud.url}/l/planted1`)).status).toBe(404);

@@ -97,7 +97,10 @@ describe('areas against the local cloud', () => {
     const slot = schedule.days[0]!.schedule[0]!.slots[0]!;
     expect(slot.end.getTime()).toBeGreaterThan(slot.start.getTime());
 
-    const added = await db.collection('areas_added').where('id', '==', 'jhb-16-westdene').get();
+    const added = await cloud.admin
+      .collection('areas_added')
+      .where('id', '==', 'jhb-16-westdene')
+      .get();
     expect(added.docs.map((d) => d.get('location.geohash'))).toEqual(['ke7gj3x']);
   });
 });

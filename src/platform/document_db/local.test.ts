@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { startTestHost } from '../../../server/document_db/test_host';
+import { openRules, startTestHost } from '../../../server/document_db/test_host';
 import { describeDocumentDbContract, ids, liveDoc, liveQuery } from './contract';
 import { FieldValue, Timestamp } from './index';
 
 describeDocumentDbContract('local', async () => {
-  const testHost = await startTestHost();
+  const testHost = await startTestHost(openRules);
   return { db: testHost.connect(), dispose: () => testHost.dispose() };
 });
 
 describe('LocalDocumentDb', () => {
   it('shows its own write at once, with the server time stamp null until the server value arrives', async () => {
-    const testHost = await startTestHost();
+    const testHost = await startTestHost(openRules);
     const { admin } = testHost.host;
     await admin.doc('chats/old').set({ to: 'push_1', timestamp: new Timestamp(100, 0) });
     const db = testHost.connect();
@@ -51,7 +51,7 @@ describe('LocalDocumentDb', () => {
   });
 
   it('counts an increment once while it is pending and once it is confirmed', async () => {
-    const testHost = await startTestHost();
+    const testHost = await startTestHost(openRules);
     const db = testHost.connect();
     const ref = db.doc('map_pushes/t');
     await ref.set({ views: 1 });
@@ -79,7 +79,7 @@ describe('LocalDocumentDb', () => {
   });
 
   it('shares one store with the admin side, both ways and live', async () => {
-    const testHost = await startTestHost();
+    const testHost = await startTestHost(openRules);
     const db = testHost.connect();
     const live = liveQuery(db.collection('status').where('role', '==', 'prod'));
     await live.nth(1);
@@ -91,7 +91,7 @@ describe('LocalDocumentDb', () => {
   });
 
   it('reconnects after the host restarts, resending its write and resuming its live query', async () => {
-    const testHost = await startTestHost();
+    const testHost = await startTestHost(openRules);
     const db = testHost.connect();
     const live = liveDoc(db.doc('things/a'));
     await live.nth(1);

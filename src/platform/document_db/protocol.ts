@@ -14,10 +14,10 @@ export type ListenTarget = { doc: string } | { query: QuerySpec };
 
 export type ClientMessage =
   | { type: 'hello'; client: string }
-  | { type: 'get'; id: number; path: string }
-  | { type: 'query'; id: number; query: QuerySpec }
+  | { type: 'get'; id: number; auth?: string | null; path: string }
+  | { type: 'query'; id: number; auth?: string | null; query: QuerySpec }
   | { type: 'write'; id: number; auth: string | null; write: Write }
-  | { type: 'listen'; id: number; target: ListenTarget }
+  | { type: 'listen'; id: number; auth?: string | null; target: ListenTarget }
   | { type: 'unlisten'; id: number };
 
 export type ServerMessage =
@@ -84,6 +84,13 @@ export function messageId(text: string): number | null {
   }
 }
 
+/** The user a request is made as; reads may leave it out, as signed out. */
+function authOf(json: Record<string, unknown>): string | null {
+  const auth = json.auth ?? null;
+  if (auth !== null && typeof auth !== 'string') throw malformed('bad auth');
+  return auth;
+}
+
 /** Checks everything: the text comes from outside. */
 export function parseClientMessage(text: string): ClientMessage {
   const json = parseJson(text);
@@ -97,20 +104,21 @@ export function parseClientMessage(text: string): ClientMessage {
   switch (json.type) {
     case 'get':
       if (typeof json.path !== 'string') throw malformed('bad path');
-      return { type: 'get', id, path: checkDocumentPath(json.path) };
+      return { type: 'get', id, auth: authOf(json), path: checkDocumentPath(json.path) };
     case 'query':
-      return { type: 'query', id, query: decodeQuery(json.query) };
+      return { type: 'query', id, auth: authOf(json), query: decodeQuery(json.query) };
     case 'write':
-      if (json.auth !== null && typeof json.auth !== 'string') throw malformed('bad auth');
-      return { type: 'write', id, auth: json.auth, write: decodeWrite(json.write) };
+      return { type: 'write', id, auth: authOf(json), write: decodeWrite(json.write) };
     case 'listen': {
       const target = json.target;
+      const auth = authOf(json);
       if (isPlainObject(target) && typeof target.doc === 'string') {
-        return { type: 'listen', id, target: { doc: checkDocumentPath(target.doc) } };
+        return { type: 'listen', id, auth, target: { doc: checkDocumentPath(target.doc) } };
       }
       return {
         type: 'listen',
         id,
+        auth,
         target: { query: decodeQuery(isPlainObject(target) ? target.query : undefined) },
       };
     }
