@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomePageState } from './home_page_state';
 import { AppSingleton } from './common/app_singleton';
-import { recordedSubscriptionUpdates, recordedTopicChanges } from './common/area_alerts';
-import { recordedDeepLinkCalls } from './common/deep_links';
 import { homeWidgetUpdatesSent } from './common/helper_home_widget';
-import {
-  recordedPushListenerSetups,
-  recordedTokenListeners,
-  recordedTokenRequests,
-} from './common/helper_notifications';
 import { addOrUpdateArea } from './common/storage_areas';
 import { toLocalIsoString } from './common/storage_values';
 import { syncFirestoreCount } from './common/user_management';
@@ -25,13 +18,12 @@ import { MemoryDisplay } from './platform/display/memory';
 import { documentDbSlot } from './platform/document_db';
 import { MemoryDocumentDb } from './platform/document_db/memory';
 import { appBadgeSlot, localNotificationsSlot } from './platform/local_notifications';
-import {
-  RecordingAppBadge,
-  RecordingLocalNotifications,
-} from './platform/local_notifications/recording';
+import { RecordingAppBadge, MemoryLocalNotifications } from './platform/local_notifications/memory';
 import { packageInfoSlot } from './platform/package_info';
 import { MemoryPackageInfo } from './platform/package_info/memory';
 import { preferences } from './platform/preferences';
+import { pushMessagingSlot } from './platform/push_messaging';
+import { MemoryPushMessaging } from './platform/push_messaging/memory';
 import { AreasProvider } from './providers/areas_provider';
 import { ChatChannelsProvider } from './providers/chat_channels_provider';
 import { LocationProvider } from './providers/location_provider';
@@ -42,6 +34,7 @@ let analytics: RecordingAnalytics;
 let crashes: RecordingCrashReports;
 let screen: MemoryDisplay;
 let info: MemoryPackageInfo;
+let push: MemoryPushMessaging;
 
 const app = () => AppSingleton.instance;
 const reasons = () => crashes.reports.map((report) => report.reason);
@@ -62,6 +55,8 @@ beforeEach(() => {
   displaySlot.set(screen);
   info = new MemoryPackageInfo();
   packageInfoSlot.set(info);
+  push = new MemoryPushMessaging();
+  pushMessagingSlot.set(push);
 });
 
 afterEach(() => {
@@ -74,9 +69,8 @@ describe('HomePageState.update', () => {
     await new HomePageState().update();
     await settle();
     expect(reasons()).toEqual(['homepage_update_notificationSettings']);
-    expect(recordedTokenListeners()).toHaveLength(0);
-    expect(recordedTokenRequests()).toBe(0);
-    expect(recordedTopicChanges()).toEqual([]);
+    expect(app().user.firebaseToken).toBeNull();
+    expect(push.topics()).toEqual([]);
     expect(await preferences().getString('subscribedAllAreasTimestamp')).toBeNull();
     expect(analytics.eventNames()).toContain('homepage_updateData');
   });
@@ -94,8 +88,7 @@ describe('HomePageState.update', () => {
     await new HomePageState().update();
     await settle();
     expect(reasons()).toEqual([`homepage_update_${step}`]);
-    expect(recordedTokenListeners()).toHaveLength(1);
-    expect(recordedTokenRequests()).toBe(1);
+    expect(app().user.firebaseToken).toBe(await push.getToken());
     expect(app().background).toBe(false);
     expect(analytics.eventNames()).toContain('homepage_updateData');
   });
@@ -142,20 +135,18 @@ describe('HomePageState.update', () => {
     });
 
     it.each([
-      [true, { subscribe: ['global_push', 'za'], unsubscribe: [] }, false],
-      [false, { subscribe: [], unsubscribe: ['global_push', 'za'] }, true],
-    ])('with the national alerts %s sets the topics accordingly', async (on, topics, override) => {
+      [true, ['global_push', 'jhb', 'jhb-1', 'jhb-1-a', 'jhb-2', 'jhb-2-b', 'za']],
+      [false, []],
+    ])('with the national alerts %s sets the topics accordingly', async (on, topics) => {
+      await push.subscribeToTopic('za');
+      await push.subscribeToTopic('jhb-1-a');
       await preferences().setString(
         'notifications',
         JSON.stringify({ global_push: on, statistics: false, nearby_chat: false }),
       );
       await new HomePageState().update();
       await vi.advanceTimersByTimeAsync(4000);
-      expect(recordedTopicChanges()).toEqual([topics]);
-      expect(recordedSubscriptionUpdates()).toEqual([
-        { areaId: 'jhb-1-a', unsubscribeOverride: override },
-        { areaId: 'jhb-2-b', unsubscribeOverride: override },
-      ]);
+      expect(push.topics()).toEqual(topics);
       expect(await preferences().getString('subscribedAllAreasTimestamp')).toBe(
         '2024-05-01T10:00:00.000',
       );
@@ -166,23 +157,25 @@ describe('HomePageState.update', () => {
       await preferences().setString('subscribedAllAreasTimestamp', toLocalIsoString(lastRefresh));
       await new HomePageState().update();
       await vi.advanceTimersByTimeAsync(4000);
-      expect([recordedTopicChanges(), recordedSubscriptionUpdates()]).toEqual([[], []]);
+      expect(push.topics()).toEqual([]);
     });
   });
 });
 
 describe('HomePageState.onTokenRefresh', () => {
   it.each([
-    [true, { subscribe: ['global_push', 'za'], unsubscribe: [] }, 1],
-    [false, { subscribe: [], unsubscribe: ['global_push', 'za'] }, 0],
+    [true, ['global_push', 'nearby_chat', 'push_c1', 'push_c2', 'za'], 1],
+    [false, ['push_c1', 'push_c2'], 0],
   ])(
     'with the alerts %s sets the topics and writes the token to the user',
     async (on, topics, reloads) => {
       app().user.notifications = { global_push: on, statistics: false, nearby_chat: on };
+      app().user.followedChats = ['c1', 'c2'];
+      await push.subscribeToTopic('za');
       const reloadFollowing = vi.spyOn(ChatChannelsProvider.instance, 'reloadFollowing');
       new HomePageState().onTokenRefresh();
       await settle();
-      expect(recordedTopicChanges()).toEqual([topics]);
+      expect(push.topics()).toEqual(topics);
       expect(reloadFollowing).toHaveBeenCalledTimes(reloads);
       expect(syncFirestoreCount()).toBe(1);
     },
@@ -192,7 +185,7 @@ describe('HomePageState.onTokenRefresh', () => {
 describe('HomePageState.didChangeAppLifecycleState', () => {
   let order: string[];
   let db: MemoryDocumentDb;
-  let notifications: RecordingLocalNotifications;
+  let notifications: MemoryLocalNotifications;
 
   function track<T extends object>(target: T, method: keyof T & string): void {
     const spied = vi.spyOn(target, method as never) as unknown as {
@@ -208,7 +201,7 @@ describe('HomePageState.didChangeAppLifecycleState', () => {
     order = [];
     db = new MemoryDocumentDb();
     documentDbSlot.set(db);
-    notifications = new RecordingLocalNotifications();
+    notifications = new MemoryLocalNotifications();
     localNotificationsSlot.set(notifications);
     vi.spyOn(analytics, 'logEvent').mockImplementation(async (name) => {
       order.push(name);
@@ -249,7 +242,9 @@ describe('HomePageState.didChangeAppLifecycleState', () => {
 
   it('on resume restarts the live work in order and refreshes the areas', async () => {
     app().backoffCount = 3;
-    await new HomePageState().didChangeAppLifecycleState('resumed');
+    const state = new HomePageState();
+    const retrieve = vi.spyOn(state.links, 'retrieveDynamicLink');
+    await state.didChangeAppLifecycleState('resumed');
     await settle();
     expect(order).toEqual([
       'app_lifecycle_state_resumed',
@@ -260,7 +255,7 @@ describe('HomePageState.didChangeAppLifecycleState', () => {
     ]);
     expect(app().backoffCount).toBe(0);
     expect(notifications.cancelAllCount).toBe(1);
-    expect(recordedDeepLinkCalls().retrievals).toBe(1);
+    expect(retrieve).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -301,7 +296,7 @@ describe('HomePageState lifetime', () => {
   it('starts the push, badge and link work and follows the app lifecycle until its disposal', async () => {
     const lifecycle = new MemoryAppLifecycle();
     appLifecycleSlot.set(lifecycle);
-    const notifications = new RecordingLocalNotifications();
+    const notifications = new MemoryLocalNotifications();
     localNotificationsSlot.set(notifications);
     const badge = new RecordingAppBadge();
     appBadgeSlot.set(badge);
@@ -309,9 +304,10 @@ describe('HomePageState lifetime', () => {
     state.initState();
     await settle();
     expect(app().mainPageController).toBe(state.pageController);
-    expect(recordedPushListenerSetups()).toBe(1);
     expect([badge.removeCount, notifications.cancelAllCount]).toEqual([1, 1]);
-    expect(recordedDeepLinkCalls()).toEqual({ setups: 1, retrievals: 0 });
+    push.sendForeground({ messageId: 'm1', data: {}, notification: { title: 'T', body: 'B' } });
+    await settle();
+    expect(notifications.tray.map((shown) => shown.title)).toEqual(['T']);
     lifecycle.emit('paused');
     await settle();
     expect(analytics.eventNames()).toContain('app_lifecycle_state_inactive');

@@ -5,7 +5,6 @@ import {
   setUserIdAnalytics,
 } from './common/analytics';
 import { AppSingleton } from './common/app_singleton';
-import { processNotificationSubscriptions } from './common/area_alerts';
 import {
   shouldSubscribedAllAreas,
   subscribeAllAreasNotifications,
@@ -13,7 +12,6 @@ import {
 import { ChangeNotifier } from './common/change_notifier';
 import { ConfigSingleton } from './common/config_singleton';
 import { reportNonFatal } from './common/crash_reporting';
-import { initDynamicLinks, retrieveDynamicLink } from './common/deep_links';
 import { sendDataToHomeWidget } from './common/helper_home_widget';
 import { HelperNotifications } from './common/helper_notifications';
 import { debugLog } from './common/logger';
@@ -37,6 +35,8 @@ import {
   UserManagement,
   type AuthUser,
 } from './common/user_management';
+import { HomePageLinks } from './home_page_links';
+import { setupFCMListeners } from './home_page_push';
 import { isHuawei } from './huawei_kelvo/huawei_kelvo';
 import { Status } from './models/status';
 import { appLifecycle, type AppLifecycleState } from './platform/app_lifecycle';
@@ -116,6 +116,13 @@ export class HomePageState extends ChangeNotifier {
   pages: TabPage[] = [];
   readonly userManagement = new UserManagement();
   readonly pageController = new TabPageController();
+  /** A tab the page does not have (the community switched off) is not jumped to. */
+  readonly links = new HomePageLinks(
+    () => this.notifyListeners(),
+    (tab) => {
+      if (tab < this.pages.length) this.pageController.jumpToPage(tab);
+    },
+  );
   private readonly stops: (() => void)[] = [];
 
   initState(): void {
@@ -132,10 +139,13 @@ export class HomePageState extends ChangeNotifier {
       'setupRemoteConfig',
     );
     unawaited(NetworkProvider.instance.setupNetworkChecker(), 'setupNetworkChecker');
-    unawaited(new HelperNotifications().setupFCMListeners(), 'setupFCMListeners');
+    unawaited(
+      setupFCMListeners((path) => this.links.handlePath(path)),
+      'setupFCMListeners',
+    );
     unawaited(appBadge().removeBadge(), 'removeBadge');
     unawaited(localNotifications().cancelAll(), 'cancelAll');
-    unawaited(initDynamicLinks(), 'initDynamicLinks');
+    unawaited(this.links.initDynamicLinks(), 'initDynamicLinks');
     this.stops.push(
       appLifecycle().addObserver((state) =>
         unawaited(this.didChangeAppLifecycleState(state), 'didChangeAppLifecycleState'),
@@ -200,12 +210,22 @@ export class HomePageState extends ChangeNotifier {
     event('homepage_updateData');
   }
 
-  /** A new push token: every topic is set again and the token reaches the user's document. */
+  /**
+   * A new push token holds no topics: every topic the user's choices name is set again, the
+   * community ones included, and the token reaches the user's document.
+   */
   onTokenRefresh(): void {
     this.setGlobalAndAreaTopics();
-    if (AppSingleton.instance.user.notifications['nearby_chat'] === true) {
-      unawaited(ChatChannelsProvider.instance.reloadFollowing(), 'reloadFollowing');
-    }
+    const user = AppSingleton.instance.user;
+    const nearbyChat = user.notifications['nearby_chat'] === true;
+    new HelperNotifications().processNotificationSubscriptions(
+      [
+        ...(nearbyChat ? ['nearby_chat'] : []),
+        ...user.followedChats.map((chatId) => `push_${chatId}`),
+      ],
+      [],
+    );
+    if (nearbyChat) unawaited(ChatChannelsProvider.instance.reloadFollowing(), 'reloadFollowing');
     unawaited(syncFirestore(), 'syncFirestore');
   }
 
@@ -261,7 +281,7 @@ export class HomePageState extends ChangeNotifier {
   private setGlobalAndAreaTopics(): void {
     const on = AppSingleton.instance.user.notifications['global_push'] === true;
     const topics = new Set(globalTopics);
-    processNotificationSubscriptions(on ? topics : new Set(), on ? new Set() : topics);
+    new HelperNotifications().processNotificationSubscriptions(on ? topics : [], on ? [] : topics);
     unawaited(subscribeAllAreasNotifications({ unsubscribeAll: !on }), 'subscribeAllAreas');
   }
 
@@ -291,7 +311,7 @@ export class HomePageState extends ChangeNotifier {
     unawaited(StatusProvider.instance.setupStatusStream(), 'setupStatusStream');
     AreasProvider.instance.updateAll();
     unawaited(localNotifications().cancelAll(), 'cancelAll');
-    unawaited(retrieveDynamicLink(), 'retrieveDynamicLink');
+    unawaited(this.links.retrieveDynamicLink(), 'retrieveDynamicLink');
     // Back from the system settings with the question already asked: try the location again.
     if ((await getLocationPermissionAsked()) && app.openedAppSettings) {
       await LocationProvider.instance.setupLocationListener();

@@ -16,11 +16,11 @@ import { cloudAppSlot, MemoryCloudApp } from './platform/cloud_app';
 import { crashReportsSlot } from './platform/crash_reports';
 import { RecordingCrashReports } from './platform/crash_reports/recording';
 import { localNotificationsSlot } from './platform/local_notifications';
-import { RecordingLocalNotifications } from './platform/local_notifications/recording';
+import { MemoryLocalNotifications } from './platform/local_notifications/memory';
 import { preferencesSlot } from './platform/preferences';
 import { MemoryPreferences } from './platform/preferences/memory';
 import { pushMessagingSlot } from './platform/push_messaging';
-import { RecordingPushMessaging } from './platform/push_messaging/recording';
+import { MemoryPushMessaging } from './platform/push_messaging/memory';
 
 let root: Root | undefined;
 
@@ -38,9 +38,9 @@ function startApp(): void {
 
 describe('start of the foreground app', () => {
   it('registers and starts every service, then shows the shell', async () => {
-    const push = new RecordingPushMessaging();
+    const push = new MemoryPushMessaging();
     const tasks = new RecordingBackgroundTasks();
-    const notifications = new RecordingLocalNotifications();
+    const notifications = new MemoryLocalNotifications();
     const crash = new RecordingCrashReports();
     const ads = new RecordingAds();
     pushMessagingSlot.set(push);

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordedSubscriptionUpdates } from './area_alerts';
 import {
   addArea,
   confirmRemoveArea,
@@ -25,6 +24,8 @@ import { documentDb, documentDbSlot, GeoPoint } from '../platform/document_db';
 import { MemoryDocumentDb } from '../platform/document_db/memory';
 import { httpSlot } from '../platform/http';
 import { MemoryHttp } from '../platform/http/memory';
+import { pushMessagingSlot } from '../platform/push_messaging';
+import { MemoryPushMessaging } from '../platform/push_messaging/memory';
 import { toastSlot } from '../platform/toast';
 import { RecordingToast } from '../platform/toast/recording';
 import { AreasProvider } from '../providers/areas_provider';
@@ -35,6 +36,7 @@ let toasts: RecordingToast;
 let dialogs: RecordingDialogs;
 let navigator: RecordingNavigator;
 let server: MemoryHttp;
+let push: MemoryPushMessaging;
 
 beforeEach(() => {
   AppSingleton.instance.analytics = new RecordingAnalytics();
@@ -48,6 +50,8 @@ beforeEach(() => {
   AppSingleton.instance.navigatorKey.current = navigator;
   server = new MemoryHttp();
   httpSlot.set(server);
+  push = new MemoryPushMessaging();
+  pushMessagingSlot.set(push);
 });
 
 /** Lets every write started without waiting finish. */
@@ -75,9 +79,7 @@ describe('addArea', () => {
     expect(await getAreaIDs()).toEqual(['jhb-1-melville']);
     expect(AreasProvider.instance.areas.map((a) => a.id)).toEqual(['jhb-1-melville']);
     expect(toasts.shown).toEqual([{ text: 'Melville added', length: 'long' }]);
-    expect(recordedSubscriptionUpdates()).toEqual([
-      { areaId: 'jhb-1-melville', unsubscribeOverride: false },
-    ]);
+    expect(push.topics()).toEqual(['jhb', 'jhb-1', 'jhb-1-melville']);
     const [doc] = await addedDocs();
     expect(doc).toMatchObject({
       id: 'jhb-1-melville',
@@ -134,10 +136,7 @@ describe('removeArea', () => {
       expect(await getCacheString(key, { getCacheOnly: true })).toBeUndefined();
     expect(await getAreaNotificationSettings()).toEqual({});
     expect(AreasProvider.instance.areas.map((a) => a.id)).toEqual(['cpt-2-claremont']);
-    expect(recordedSubscriptionUpdates().at(-1)).toEqual({
-      areaId: id,
-      unsubscribeOverride: false,
-    });
+    expect(push.topics()).toEqual(['cpt', 'cpt-2', 'cpt-2-claremont']);
     expect(toasts.shown.at(-1)).toEqual({ text: 'Melville removed', length: 'long' });
   });
 

@@ -1,9 +1,6 @@
 import { setEventAnalytics } from './analytics';
 import { updateFirebaseMessagingSubscriptions } from './area_alerts';
-import {
-  getAreaNotificationSettings,
-  storeAreaNotificationSettings,
-} from './area_notification_settings';
+import { changeAreaNotificationSettings } from './area_notification_settings';
 import { AppSingleton } from './app_singleton';
 import { clearCacheKey } from './cache';
 import { FirestoreOperations } from './firestore_operations';
@@ -51,9 +48,12 @@ export async function removeArea(id: string): Promise<true> {
   await AreasProvider.instance.getData();
   // After the reload, so the topics update no longer counts this area among the listed ones.
   unawaited(updateFirebaseMessagingSubscriptions(id), 'updateFirebaseMessagingSubscriptions');
-  const settings = await getAreaNotificationSettings();
-  delete settings[id];
-  unawaited(storeAreaNotificationSettings(settings), 'storeAreaNotificationSettings');
+  unawaited(
+    changeAreaNotificationSettings((settings) => {
+      delete settings[id];
+    }),
+    'changeAreaNotificationSettings',
+  );
   if (area !== undefined) unawaited(toast().show(`${area.name ?? ''} removed`, 'long'), 'toast');
   return true;
 }

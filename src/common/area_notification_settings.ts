@@ -1,4 +1,5 @@
 import { debugLog } from './logger';
+import { oneAtATimeQueue } from './one_at_a_time';
 import { decodeJsonObject, isJsonObject } from './storage_values';
 import { preferences } from '../platform/preferences';
 
@@ -53,4 +54,19 @@ export async function storeAreaNotificationSettings(
   const json = JSON.stringify(settings);
   debugLog('area_management', `Store Area Notification Settings: ${json}`);
   await preferences().setString(settingsKey, json);
+}
+
+// Two quick switches each read the whole map, change one entry and write it all back: one at a
+// time, so the second write never drops the first change.
+const oneAtATime = oneAtATimeQueue();
+
+/** Reads the map, lets `change` edit it and stores it, after any change still under way. */
+export function changeAreaNotificationSettings(
+  change: (settings: Record<string, AreaAlertSwitches>) => void,
+): Promise<void> {
+  return oneAtATime(async () => {
+    const settings = await getAreaNotificationSettings();
+    change(settings);
+    await storeAreaNotificationSettings(settings);
+  });
 }

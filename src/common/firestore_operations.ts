@@ -5,7 +5,10 @@ import { debugLog } from './logger';
 import { unawaited } from './unawaited';
 import { geoPointToJson, jsonToGeopoint, type AreaStatusItem } from '../models/area_status_item';
 import { documentDb, FieldValue, GeoPoint, type DocumentData } from '../platform/document_db';
+import type { Topic } from '../models/topic';
+import { topicFromDocument } from '../providers/chat_channels_provider';
 import { LocationProvider } from '../providers/location_provider';
+import { TopicsProvider } from '../providers/topics_provider';
 
 const logName = 'firestore_operations';
 const checkLifetimeSecs = 3600;
@@ -103,5 +106,14 @@ export class FirestoreOperations {
     if (uid !== null) doc['uid'] = uid;
     await documentDb().collection('areas_added').add(doc);
     return true;
+  }
+
+  /** A post by its document id; nothing when it is gone or outside the known categories. */
+  async getTopicFromFireStore(id: string): Promise<Topic | undefined> {
+    if (id === '') return undefined;
+    debugLog(logName, `🔥 READ map_pushes ${id}`);
+    const categories = await TopicsProvider.instance.getTopicCategoriesAll();
+    const doc = await documentDb().collection('map_pushes').doc(id).get();
+    return doc.exists ? topicFromDocument(doc, categories) : undefined;
   }
 }

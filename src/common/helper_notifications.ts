@@ -1,44 +1,70 @@
-import { onResetInstances } from './instances';
+import { AppSingleton } from './app_singleton';
+import { debugLog } from './logger';
+import { communityChannel, highImportanceChannel } from './notification_channels';
+import { unawaited } from './unawaited';
+import { HuaweiKelvo, isHuawei } from '../huawei_kelvo/huawei_kelvo';
+import { localNotifications } from '../platform/local_notifications';
+import { pushMessaging } from '../platform/push_messaging';
 
-// Stand-ins until push messaging lands: there is no push token yet, and the listeners and
-// the token requests are only counted, so the home page's start can be checked.
+const logName = 'helper_notifications';
 
-let tokenListeners: (() => void)[] = [];
-let tokenRequests = 0;
-let pushListenerSetups = 0;
-onResetInstances(() => {
-  tokenListeners = [];
-  tokenRequests = 0;
-  pushListenerSetups = 0;
-});
-
-/** The push token and the push service's listeners. */
+/**
+ * The push token and topics, on whichever push service the device has. Without the Google
+ * services the operations are only started: their outcome is not seen here.
+ */
 export class HelperNotifications {
-  /** The device's push token; empty while there is none. */
+  readonly localNotifications = localNotifications();
+  readonly channel = highImportanceChannel;
+  readonly communityChannel = communityChannel;
+
   async notificationGetToken(): Promise<string> {
-    tokenRequests++;
-    return '';
+    if (isHuawei()) return HuaweiKelvo.instance.huaweiNotificationGetToken();
+    const token = await pushMessaging().getToken();
+    AppSingleton.instance.user.firebaseToken = token;
+    debugLog(logName, '💬 Got a push token');
+    return token;
   }
 
-  /** The callback runs after each new token has been put on the user. */
+  /** The callback runs after each new token, once the token is on the user. */
   setUpNotificationTokenListener(callback: () => void): void {
-    tokenListeners.push(callback);
+    if (isHuawei()) {
+      HuaweiKelvo.instance.setUpNotificationTokenListener(callback);
+      return;
+    }
+    pushMessaging().onTokenRefresh((token) => {
+      debugLog(logName, '💬 onTokenRefresh');
+      AppSingleton.instance.user.firebaseToken = token;
+      callback();
+    });
   }
 
-  /** Shows pushes that arrive in front and routes taps on them. */
-  async setupFCMListeners(): Promise<void> {
-    pushListenerSetups++;
+  /** The service then issues a new token, which reaches the token listener. */
+  async notificationDeleteToken(): Promise<void> {
+    debugLog(logName, '💬 deleteToken');
+    if (isHuawei()) HuaweiKelvo.instance.huaweiNotificationDeleteToken();
+    else await pushMessaging().deleteToken();
   }
-}
 
-export function recordedTokenListeners(): readonly (() => void)[] {
-  return tokenListeners;
-}
+  async notificationTopicSubscribe(topic: string): Promise<void> {
+    debugLog(logName, `💬✅ subscribeToTopic ${topic}`);
+    if (isHuawei()) HuaweiKelvo.instance.huaweiNotificationTopicSubscribe(topic);
+    else await pushMessaging().subscribeToTopic(topic);
+  }
 
-export function recordedTokenRequests(): number {
-  return tokenRequests;
-}
+  async notificationTopicUnsubscribe(topic: string): Promise<void> {
+    debugLog(logName, `💬❌ unsubscribeToTopic ${topic}`);
+    if (isHuawei()) HuaweiKelvo.instance.huaweiNotificationTopicUnsubscribe(topic);
+    else await pushMessaging().unsubscribeFromTopic(topic);
+  }
 
-export function recordedPushListenerSetups(): number {
-  return pushListenerSetups;
+  /** Starts every change without waiting; they may finish in any order. */
+  processNotificationSubscriptions(
+    subscribe: Iterable<string>,
+    unsubscribe: Iterable<string>,
+  ): void {
+    for (const topic of subscribe) unawaited(this.notificationTopicSubscribe(topic), 'subscribe');
+    for (const topic of unsubscribe) {
+      unawaited(this.notificationTopicUnsubscribe(topic), 'unsubscribe');
+    }
+  }
 }

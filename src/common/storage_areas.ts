@@ -1,4 +1,5 @@
 import { debugLog } from './logger';
+import { oneAtATimeQueue } from './one_at_a_time';
 import { decodeJsonObject, storageError } from './storage_values';
 import { unawaited } from './unawaited';
 import { AreaStatusItem, geoPointToJson, jsonToGeopoint } from '../models/area_status_item';
@@ -12,13 +13,7 @@ function recordKey(id: string): string {
 
 // The id list and the records are read, changed and written back in several steps; running
 // those steps one operation at a time keeps a refresh from writing back a removed area.
-let lastOperation: Promise<unknown> = Promise.resolve();
-
-function oneAtATime<T>(operation: () => Promise<T>): Promise<T> {
-  const result = lastOperation.then(operation);
-  lastOperation = result.catch(() => undefined);
-  return result;
-}
+const oneAtATime = oneAtATimeQueue();
 
 /** The stored form; "updated" is the moment of writing. */
 export function areaToMap(item: AreaStatusItem): Record<string, unknown> {

@@ -40,3 +40,20 @@ export class UserManagement {
   /** Loads the signed-in user's record; while nobody can sign in there is none to load. */
   async signIn(): Promise<void> {}
 }
+
+/** The path of the e-mail sign-in links the cloud sends. */
+const emailSignInPath = '/emaillogin';
+
+/** Whether the authentication service takes the link for an e-mail sign-in link. */
+export function isSignInWithEmailLink(link: string): boolean {
+  try {
+    return new URL(link).pathname === emailSignInPath;
+  } catch {
+    return false;
+  }
+}
+
+/** Completes an e-mail sign-in; until community sign-in lands every such link fails. */
+export async function finishEmailSignIn(_link: string): Promise<void> {
+  throw new Error('[AUTH] Signing in by e-mail link is not in this version');
+}

@@ -3,6 +3,10 @@ import { AppSingleton } from '../common/app_singleton';
 import { onResetInstances } from '../common/instances';
 import { debugLog } from '../common/logger';
 import { unawaited } from '../common/unawaited';
+import { huaweiPush } from '../platform/huawei_push';
+import type { PlatformException } from '../platform/platform_exception';
+
+const logName = 'HuaweiKelvo';
 
 /** The glue for devices without the Google services. */
 export class HuaweiKelvo {
@@ -16,6 +20,10 @@ export class HuaweiKelvo {
 
   /** False until the check has answered. */
   googleServicesAvailable = false;
+  /** The last token the push service delivered; empty until the first. */
+  token = '';
+  tokenCallback: (() => void) | undefined;
+  private stopTokenStream: (() => void) | undefined;
 
   private constructor() {}
 
@@ -24,12 +32,55 @@ export class HuaweiKelvo {
   }
 
   async initMainHuawei(): Promise<void> {
-    debugLog('HuaweiKelvo', 'initHuawei');
+    debugLog(logName, 'initHuawei');
     unawaited(this.playstoreCheck(), 'playstoreCheck');
   }
 
   async playstoreCheck(): Promise<void> {
     this.googleServicesAvailable = await playStoreAvailable();
+  }
+
+  /** The token known now; a new one comes later through the token stream. */
+  huaweiNotificationGetToken(): string {
+    unawaited(huaweiPush().getToken(), 'huaweiGetToken');
+    return this.token;
+  }
+
+  huaweiNotificationDeleteToken(): void {
+    unawaited(huaweiPush().deleteToken(), 'huaweiDeleteToken');
+  }
+
+  huaweiNotificationTopicSubscribe(topic: string): void {
+    unawaited(huaweiPush().subscribe(topic), 'huaweiSubscribe');
+  }
+
+  huaweiNotificationTopicUnsubscribe(topic: string): void {
+    unawaited(huaweiPush().unsubscribe(topic), 'huaweiUnsubscribe');
+  }
+
+  /** The callback runs after each delivered token, once the token is on the user. */
+  setUpNotificationTokenListener(callback: () => void): void {
+    this.tokenCallback = () => {
+      debugLog('helper_notifications', '💬 onTokenRefresh');
+      AppSingleton.instance.user.firebaseToken = this.token;
+      callback();
+    };
+    this.stopTokenStream?.();
+    this.stopTokenStream = huaweiPush().onTokenStream(
+      (token) => this.onTokenEvent(token),
+      (error) => this.onTokenError(error),
+    );
+  }
+
+  private onTokenEvent(token: string): void {
+    debugLog(logName, 'onTokenEvent');
+    this.token = token;
+    this.tokenCallback?.();
+  }
+
+  private onTokenError(error: PlatformException): void {
+    debugLog(logName, 'onTokenError');
+    debugLog(logName, `TokenErrorEvent ${error.message}`);
   }
 }
 

@@ -1,5 +1,7 @@
 import { appLifecycleSlot } from './app_lifecycle';
 import { WebAppLifecycle } from './app_lifecycle/web';
+import { deepLinksSlot } from './deep_links';
+import { WebDeepLinks } from './deep_links/web';
 import { deviceCalendarSlot } from './device_calendar';
 import { WebDeviceCalendar } from './device_calendar/web';
 import { dialogsSlot } from './dialogs';
@@ -42,6 +44,7 @@ export function installPagePlatform(): void {
   shortLinksSlot.set(new LocalShortLinks());
   deviceCalendarSlot.set(new WebDeviceCalendar());
   inAppReviewSlot.set(new WebInAppReview());
+  deepLinksSlot.set(new WebDeepLinks());
   // A browser has no Google Play services to ask.
   playServicesSlot.set(new MemoryPlayServices('notAvailableOnPlatform'));
 }

@@ -6,6 +6,7 @@ import type { Topic } from '../models/topic';
 import {
   documentDb,
   Timestamp,
+  type DocumentSnapshot,
   type Query,
   type QueryDocumentSnapshot,
 } from '../platform/document_db';
@@ -18,8 +19,8 @@ const laterNewsPage = 15;
  * A post of the news feed, or nothing for a post outside the given categories. Until the
  * community's own post records land, only what the feed and read state need is taken.
  */
-function topicFromDocument(
-  doc: QueryDocumentSnapshot,
+export function topicFromDocument(
+  doc: DocumentSnapshot,
   categories: readonly TopicCategory[],
 ): Topic | undefined {
   if (!doc.has('category')) return undefined;

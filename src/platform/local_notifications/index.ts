@@ -1,5 +1,5 @@
 import { serviceSlot } from '../service_slot';
-import { RecordingAppBadge, RecordingLocalNotifications } from './recording';
+import { MemoryLocalNotifications, RecordingAppBadge } from './memory';
 
 export type ChannelImportance = 'max' | 'high' | 'default' | 'low';
 
@@ -10,15 +10,36 @@ export interface NotificationChannel {
   importance: ChannelImportance;
 }
 
-/** Local notifications; later work adds showing and groups. */
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  /** Notifications of one group are shown together under their summary. */
+  group: string;
+  groupSummary: boolean;
+  /** Handed to the tap handler. */
+  payload?: string;
+}
+
+export type NotificationTapHandler = (payload: string | undefined) => void;
+
+/** Notifications the app shows itself. */
 export interface LocalNotifications {
+  /** Taps on the app's notifications go to the handler from now on. */
+  initialize(onTap: NotificationTapHandler): Promise<void>;
   createNotificationChannel(channel: NotificationChannel): Promise<void>;
+  /** True when notifications may be shown by the system. */
+  requestPermission(): Promise<boolean>;
+  show(notification: LocalNotification): Promise<void>;
+  /** The app's notifications showing now. */
+  getActiveNotifications(): Promise<{ id: number }[]>;
   /** Takes every notification of the app off the screen. */
   cancelAll(): Promise<void>;
 }
 
 export const localNotificationsSlot = serviceSlot<LocalNotifications>(
-  () => new RecordingLocalNotifications(),
+  () => new MemoryLocalNotifications(),
 );
 
 export function localNotifications(): LocalNotifications {

@@ -81,12 +81,7 @@ export function AreaDetailPage({ area }: AreaDetailPageProps): ReactElement {
               {actionButton(() => state.addButtonPressed(), 'Add to My Areas')}
             </div>
           )}
-          <AreaOptionsSheet
-            isOpen={state.optionsOpen}
-            onDismiss={() => state.closeOptions()}
-            onFullSchedule={() => state.optionFullSchedule()}
-            onRename={() => state.optionRename()}
-          />
+          <AreaOptionsSheet state={state} />
           <IonModal
             className={renameAreaDialogClass}
             isOpen={state.renameOpen}

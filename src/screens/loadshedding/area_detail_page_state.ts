@@ -16,12 +16,26 @@ import {
   getBlockString,
   getMunicipalityString,
 } from '../../common/area_management';
+import {
+  toggleNotification,
+  updateFirebaseMessagingSubscriptions,
+  type AlertDuration,
+} from '../../common/area_alerts';
+import {
+  defaultAreaAlertSwitches,
+  getAreaNotificationSettings,
+  type AreaAlertSwitches,
+} from '../../common/area_notification_settings';
 import { addToCalendarPress } from '../../common/calendar_export';
 import { ChangeNotifier } from '../../common/change_notifier';
 import { ConfigSingleton } from '../../common/config_singleton';
 import { reportNonFatal } from '../../common/crash_reporting';
 import { FirestoreOperations } from '../../common/firestore_operations';
+import { apiOrigin } from '../../common/deployment';
 import { getLocationName } from '../../common/formatting';
+import { okCancelDialogCallback } from '../../common/helper_dialog';
+import { homeWidgetEnable } from '../../common/home_widget_enable';
+import { launchURL } from '../../common/launch_url';
 import { pushAreaScheduleScreen } from '../../common/helper_navigation';
 import { KelvoApi } from '../../common/kelvo_api';
 import { debugLog } from '../../common/logger';
@@ -31,6 +45,7 @@ import { unawaited } from '../../common/unawaited';
 import type { AreaDetailListItem } from '../../models/area_detail_item';
 import type { AreaStatusItem } from '../../models/area_status_item';
 import { device } from '../../platform/device';
+import { isHuawei } from '../../huawei_kelvo/huawei_kelvo';
 import { AreasProvider } from '../../providers/areas_provider';
 import { ChatChannelsProvider } from '../../providers/chat_channels_provider';
 import { LocationProvider } from '../../providers/location_provider';
@@ -100,6 +115,8 @@ export class AreaDetailPageState extends ChangeNotifier {
   actions: AreaDetailAction[] = [];
   optionsOpen = false;
   renameOpen = false;
+  /** The area's two alerts, as stored; shown by the options sheet. */
+  notificationSettings: AreaAlertSwitches = { ...defaultAreaAlertSwitches };
   private mounted = false;
 
   constructor(private readonly pageArea: AreaStatusItem) {
@@ -184,6 +201,10 @@ export class AreaDetailPageState extends ChangeNotifier {
       new AreaDetailLargeAdvertItem(),
       new AreaDetailSpacerItem(),
     ];
+    this.notifyListeners();
+    const settings = await getAreaNotificationSettings();
+    if (!this.mounted) return;
+    this.notificationSettings = settings[this.area.id ?? ''] ?? { ...defaultAreaAlertSwitches };
     this.notifyListeners();
   }
 
@@ -306,8 +327,91 @@ export class AreaDetailPageState extends ChangeNotifier {
 
   openOptions(): void {
     record('area_detail_settings');
+    unawaited(
+      updateFirebaseMessagingSubscriptions(this.area.id ?? ''),
+      'updateFirebaseMessagingSubscriptions',
+    );
     this.optionsOpen = true;
     this.notifyListeners();
+  }
+
+  /** One of the sheet's two alert switches. */
+  toggleAlert(duration: AlertDuration): void {
+    const value = toggleNotification(
+      this.area.id ?? '',
+      this.area.name ?? '',
+      this.notificationSettings[duration],
+      { duration },
+    );
+    record(`area_detail_notification_${duration === '15' ? '15_' : ''}${String(value)}`);
+    this.notificationSettings = { ...this.notificationSettings, [duration]: value };
+    this.notifyListeners();
+  }
+
+  optionCalendar(): void {
+    this.closeOptions();
+    addToCalendarPress(this.area, { isShown: () => this.mounted });
+    record('area_detail_add_to_calendar');
+  }
+
+  /** Leaves every page above the home page, the sheet with it. */
+  optionYardly(): void {
+    record('area_detail_yardly');
+    this.closeOptions();
+    unawaited(this.launchYrd(), 'launchYrd');
+  }
+
+  /** The sheet's widget entry; none on devices without the Google services. */
+  widgetLabel(): string | null {
+    if (isHuawei()) return null;
+    return `${this.area.widgetEnabled ? 'Disable' : 'Enable'} Widget`;
+  }
+
+  showCalendarExport(): boolean {
+    return ConfigSingleton.instance.calendar !== '';
+  }
+
+  /** Remotely switched off, the entry does nothing and the sheet stays. */
+  optionWidget(): void {
+    if (!ConfigSingleton.instance.homeWidgetEnabled) return;
+    this.closeOptions();
+    record(this.area.widgetEnabled ? 'area_detail_widget_disable' : 'area_detail_widget_enable');
+    unawaited(homeWidgetEnable(this.area), 'homeWidgetEnable');
+  }
+
+  optionShare(): void {
+    this.closeOptions();
+    unawaited(shareAction(this.area), 'shareAction');
+  }
+
+  optionScheduleProblem(): void {
+    this.closeOptions();
+    record('area_detail_schedule_problem');
+    unawaited(this.reportAreaProblemDialog(), 'reportAreaProblemDialog');
+  }
+
+  optionRemove(): void {
+    this.closeOptions();
+    unawaited(confirmRemoveArea(this.area.name ?? '', this.area.id ?? ''), 'confirmRemoveArea');
+  }
+
+  /** The redirect takes its values as they are, without encoding. */
+  reportAreaProblemLink(): string {
+    const platform = device().operatingSystem === 'ios' ? 'iOS' : 'Android';
+    const version = AppSingleton.instance.version ?? '';
+    return `${apiOrigin}/app/redirect?key=report_schedule_problem&area_id=${this.area.id ?? ''}&platform=${platform}&version=${version}`;
+  }
+
+  reportAreaProblemDialog(): Promise<void> {
+    const link = this.reportAreaProblemLink();
+    return okCancelDialogCallback(
+      'Check nearby',
+      'We get a lot of false reports because of power outages. \nVerify that this is really a loadshedding schedule issue by checking with people nearby using Yardly.',
+      async () => {
+        await launchURL(link);
+      },
+      { buttonText: "I'M SURE IT'S A SCHEDULE PROBLEM" },
+    );
   }
 
   closeOptions(): void {

@@ -1,0 +1,206 @@
+import { setEventAnalytics } from './common/analytics';
+import { AppSingleton } from './common/app_singleton';
+import { shareApp } from './common/app_share';
+import { webHostName, webOrigin } from './common/deployment';
+import { FirestoreOperations } from './common/firestore_operations';
+import { loadingDialog, okDialog } from './common/helper_dialog';
+import {
+  pushAreaDetailScreen,
+  pushLocalityScreen,
+  pushSettingsScreen,
+  pushSnakeGamePage,
+  pushTopicCreateScreen,
+  pushTopicDetailScreen,
+} from './common/helper_navigation';
+import { launchURL } from './common/launch_url';
+import { debugLog } from './common/logger';
+import { unawaited } from './common/unawaited';
+import { finishEmailSignIn, isSignInWithEmailLink } from './common/user_management';
+import { AreaStatusItem } from './models/area_status_item';
+import type { Topic } from './models/topic';
+import { deepLinks } from './platform/deep_links';
+import { device } from './platform/device';
+import { documentDb } from './platform/document_db';
+import { inAppReview } from './platform/in_app_review';
+import { AreasProvider } from './providers/areas_provider';
+import { NetworkProvider } from './providers/network_provider';
+import { StatusProvider } from './providers/status_provider';
+
+const logName = 'HomePageState';
+const loadshedding = 0;
+const community = 1;
+/** A bare push path waits this long before it switches tabs. */
+const pathTabDelayMs = 600;
+const topicTabDelayMs = 200;
+const areaTabDelayMs = 600;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Routes the links that open the app and the paths of tapped pushes to their screens. The
+ * home page owns it; `rebuild` redraws the home page and `jumpToTab` switches its tabs.
+ */
+export class HomePageLinks {
+  /** The tab a bare push path switches to; the last one that named a tab keeps it. */
+  pathTab = loadshedding;
+
+  constructor(
+    private readonly rebuild: () => void,
+    private readonly jumpToTab: (tab: number) => void,
+  ) {}
+
+  async initDynamicLinks(): Promise<void> {
+    deepLinks().onLink(
+      (link) => unawaited(this.handleDeeplink(link), 'handleDeeplink'),
+      (error) => {
+        debugLog(logName, 'onLink error');
+        debugLog(logName, error.message);
+      },
+    );
+    const initial = await deepLinks().getInitialLink();
+    if (initial !== null) unawaited(this.handleDeeplink(initial), 'handleDeeplink');
+  }
+
+  async handleDeeplink(link: URL): Promise<void> {
+    debugLog(logName, '_handleDeeplink');
+    const path = link.pathname;
+    unawaited(setEventAnalytics(`deeplink_${path.slice(path.lastIndexOf('/') + 1)}`), 'analytics');
+    await NetworkProvider.instance.checkNetwork({ notify: false });
+    const id = link.searchParams.get('id');
+    switch (path) {
+      case '/status':
+        if (id !== null) await this.openLocality(id);
+        return;
+      case '/mappush':
+      case '/topic':
+        await this.openTopic(id ?? '');
+        return;
+      case '/area':
+        await this.openArea(id);
+        setTimeout(() => this.jumpToTab(loadshedding), areaTabDelayMs);
+        return;
+      case '/nearbychat':
+      case '/map':
+        this.jumpToTab(community);
+        return;
+      case '/notifications':
+        AppSingleton.instance.openNotifications = true;
+        this.jumpToTab(community);
+        return;
+      case '/settings':
+        pushSettingsScreen();
+        break;
+      case '/share':
+        await shareApp().catch((error: unknown) => debugLog(logName, errorText(error)));
+        break;
+      case '/report':
+        pushTopicCreateScreen();
+        break;
+      case '/snake':
+        pushSnakeGamePage();
+        break;
+      case '/home':
+        AppSingleton.instance.navigatorKey.current?.popToFirst();
+        break;
+      case '/inappreview':
+        if (await inAppReview().isAvailable()) await inAppReview().requestReview();
+        return;
+      default:
+        await this.openOtherLink(link);
+        return;
+    }
+    this.rebuild();
+  }
+
+  /** A tapped push's path: a full link is routed as one, a bare path picks the tab. */
+  handlePath(path: string): void {
+    debugLog(logName, 'handlePath');
+    if (path.includes('kelvo') || path.includes(webHostName)) {
+      let link: URL;
+      try {
+        link = new URL(path);
+      } catch {
+        debugLog(logName, 'handlePath: not a link');
+        return;
+      }
+      unawaited(this.handleDeeplink(link), 'handleDeeplink');
+      return;
+    }
+    if (path === '/nearby' || path === '/random' || path === '/map') this.pathTab = community;
+    const tab = this.pathTab;
+    setTimeout(() => this.jumpToTab(tab), pathTabDelayMs);
+  }
+
+  /** At a resume only the launch link's path goes on. */
+  async retrieveDynamicLink(): Promise<void> {
+    debugLog(logName, '_retrieveDynamicLink()');
+    const link = await deepLinks().getInitialLink();
+    if (link !== null) this.handlePath(link.pathname);
+  }
+
+  private async openLocality(id: string): Promise<void> {
+    await documentDb().enableNetwork();
+    const status = await StatusProvider.instance.getStatus();
+    const locality = status.localities?.get(id);
+    if (locality !== undefined) pushLocalityScreen(id, locality);
+  }
+
+  /** The loading dialog closes whatever the read does; a failed read says so. */
+  private async openTopic(id: string): Promise<void> {
+    AppSingleton.instance.navigatorKey.current?.popToFirst();
+    const close = loadingDialog();
+    let topic: Topic | undefined;
+    try {
+      await documentDb().enableNetwork();
+      topic = await new FirestoreOperations().getTopicFromFireStore(id);
+    } catch (error) {
+      close();
+      debugLog(logName, `Reading the post failed: ${errorText(error)}`);
+      await okDialog('Error', 'Could not load the post. Check your connection and try again.');
+      return;
+    }
+    close();
+    if (topic === undefined) {
+      await okDialog('Oops 😅', 'Post is no longer active');
+      return;
+    }
+    pushTopicDetailScreen(topic);
+    setTimeout(() => this.jumpToTab(community), topicTabDelayMs);
+  }
+
+  /** Only an area the cloud knows opens; checking does not store it. */
+  private async openArea(id: string | null): Promise<void> {
+    if (id === null || id === '') return;
+    const area = new AreaStatusItem({ id });
+    try {
+      await documentDb().enableNetwork();
+      await new FirestoreOperations().checkArea(area, { shouldUpdateArea: false });
+    } catch (error) {
+      debugLog(logName, `Checking the linked area failed: ${errorText(error)}`);
+      return;
+    }
+    if (area.check !== true) return;
+    AppSingleton.instance.navigatorKey.current?.popToFirst();
+    // An area of the user's list opens as listed, with its naming and widget choice.
+    pushAreaDetailScreen(AreasProvider.instance.areas.find((listed) => listed.id === id) ?? area);
+  }
+
+  private async openOtherLink(link: URL): Promise<void> {
+    const text = link.toString();
+    if (isSignInWithEmailLink(text)) {
+      try {
+        await finishEmailSignIn(text);
+      } catch (error) {
+        await okDialog('Error', 'Failed to sign in with email link.');
+        debugLog(logName, errorText(error));
+      }
+      return;
+    }
+    // In a browser the app's own host serves the app: opening the link would start this app
+    // again in a new tab, with the same link.
+    if (device().operatingSystem === 'web' && link.origin === webOrigin) return;
+    await launchURL(text).catch(() => false);
+  }
+}
