@@ -61,7 +61,7 @@ const written = (description: string, start: string, end: string): CalendarEvent
   description,
   start: new Date(start),
   end: new Date(end),
-  timeZone: 'Africa/Johannesburg',
+  timeZone: 'UTC',
   location: '',
   allDay: false,
   availability: 'busy',

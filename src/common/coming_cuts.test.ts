@@ -139,7 +139,7 @@ describe('makeCalendarEvents', () => {
       description: `Stage 4\n\nGet Updates via KVO App:\n${webOrigin}\n\njhb-3-sandton`,
       start: new Date('2025-05-01T14:00'),
       end: new Date('2025-05-01T16:30'),
-      timeZone: 'Africa/Johannesburg',
+      timeZone: 'UTC',
       location: 'Sandton ',
       allDay: false,
       availability: 'busy',

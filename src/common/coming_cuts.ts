@@ -13,8 +13,8 @@ const pillAfterMs = 3 * hourMs;
 /** The list always reaches this many days. */
 const leastDays = 3;
 
-/** Cuts are South African: calendars get them in its zone. */
-export const cutsTimeZone = 'Africa/Johannesburg';
+/** Events carry their moments in the zone UTC; the phone's calendar shows them in its own. */
+const calendarEventTimeZone = 'UTC';
 
 /** One cut of an area's event list, read. */
 export type ComingCut = AreaEvent;
@@ -175,7 +175,7 @@ export function makeCalendarEvents(area: AreaStatusItem, now: Date): CalendarEve
       description: calendarEventDescription(cut.note, areaId),
       start: cut.start,
       end: cut.end,
-      timeZone: cutsTimeZone,
+      timeZone: calendarEventTimeZone,
       location: getLocationName(name),
       allDay: false,
       availability: 'busy',
