@@ -5,6 +5,7 @@ import { ConfigSingleton } from '../../common/config_singleton';
 import { webOrigin } from '../../common/deployment';
 import { getArea } from '../../common/storage_areas';
 import { getLocationPermissionAsked } from '../../common/storage';
+import { HuaweiKelvo } from '../../huawei_kelvo/huawei_kelvo';
 import { Status } from '../../models/status';
 import {
   NearbyHintItem,
@@ -498,6 +499,17 @@ describe('map preview', () => {
     if (row.device) await locateDevice();
     if (row.pin) AppSingleton.instance.mapPinGeohash = pin;
     expect(state.mapPreview(390).kind).toBe(row.kind);
+  });
+
+  it('is the empty box on a device without the Google services', async () => {
+    await locateDevice();
+    AppSingleton.instance.mapPinGeohash = pin;
+    AppSingleton.instance.version = '4.2.0-huawei';
+    HuaweiKelvo.instance.googleServicesAvailable = false;
+    for (const configured of ['static', 'googlemap', 'image', 'button']) {
+      ConfigSingleton.instance.chooseNearbyAreas = configured;
+      expect(state.mapPreview(390).kind).toBe('none');
+    }
   });
 
   it('centres the static image on the device, rounded, with one red marker at zoom 12', async () => {

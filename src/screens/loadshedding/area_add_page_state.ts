@@ -22,6 +22,7 @@ import { Location } from '../../common/static_maps/location';
 import { DefaultMarker } from '../../common/static_maps/markers';
 import { getLocationPermissionAsked, storeLocationPermissionAsked } from '../../common/storage';
 import { unawaited } from '../../common/unawaited';
+import { isHuawei } from '../../huawei_kelvo/huawei_kelvo';
 import { AreaStatusItem } from '../../models/area_status_item';
 import {
   NearbyHintItem,
@@ -404,6 +405,8 @@ export class AreaAddPageState extends ChangeNotifier {
 
   /** The preview for a screen of this width: where the nearby areas are looked for. */
   mapPreview(screenWidth: number): MapPreview {
+    // Without the Google services there is no map to show.
+    if (isHuawei()) return { kind: 'none' };
     const pin = AppSingleton.instance.mapPinGeohash;
     const geohash = pin ?? LocationProvider.instance.geohash;
     const configured = ConfigSingleton.instance.chooseNearbyAreas;
