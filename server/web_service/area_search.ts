@@ -55,12 +55,20 @@ function matchRank(area: SeedArea, words: string[]): number | undefined {
   return name.includes(phrase) ? 1 : 2;
 }
 
+function searchWords(text: string): string[] {
+  return normalise(text).split(' ').filter(Boolean);
+}
+
+export function hasSearchWords(text: string): boolean {
+  return searchWords(text).length > 0;
+}
+
 /**
  * One page (1-based) of the areas whose name or region holds every word of the text; closer
  * ones first among equal matches when a geohash is given. A page past the end is empty.
  */
 export function searchAreas(text: string, page: number, near?: string): AreaReplyItem[] {
-  const words = normalise(text).split(' ').filter(Boolean);
+  const words = searchWords(text);
   if (words.length === 0) return [];
   const ranked = seedAreas.flatMap((area) => {
     const rank = matchRank(area, words);

@@ -125,6 +125,24 @@ describe('area service', () => {
     expect((body.areas as { id: string }[])[0]!.id).toBe('jhb-1-melville');
   });
 
+  it.each(['%20%20%20', '%20-%20'])(
+    'finds nothing, without a list, for the text %s',
+    async (text) => {
+      const { status, body } = await getJson(`/cf/app/2.0/areas?t=${text}&p=1&c=za`);
+      expect(status).toBe(200);
+      expect(body).toEqual({});
+    },
+  );
+
+  it.each(['%20%20%20', '%20-%20'])(
+    'finds nothing, without a list, for the text %s',
+    async (text) => {
+      const { status, body } = await getJson(`/cf/app/2.0/areas?t=${text}&p=1&c=za`);
+      expect(status).toBe(200);
+      expect(body).toEqual({});
+    },
+  );
+
   it('knows no areas outside South Africa', async () => {
     expect((await getJson('/cf/app/2.0/areas?t=melville&p=1&c=ng')).body).toEqual({ areas: [] });
   });
@@ -140,7 +158,6 @@ describe('bad requests', () => {
     ['a page of 0', '/cf/app/2.0/areas?t=melville&p=0&c=za', 400],
     ['a page that is no number', '/cf/app/2.0/areas?t=melville&p=two&c=za', 400],
     ['a bad geohash', '/cf/app/2.0/areas?g=ke7gj6a&c=za', 400],
-    ['blank search text', '/cf/app/2.0/areas?t=%20&p=1&c=za', 400],
     ['neither text nor geohash', '/cf/app/2.0/areas?c=za', 400],
     ['an unknown version', '/api/9.9/area_events/jhb-7', 404],
     ['an unknown path', '/nothing/here', 404],

@@ -6,7 +6,7 @@ import type { Block } from '../seed/areas';
 import { blockCuts, blockSchedule } from '../seed/schedule';
 import { readCurrentStatus } from '../status/current_status';
 import { timelineFromStatus } from '../status/status_document';
-import { isGeohash, nearbyAreas, searchAreas } from './area_search';
+import { hasSearchWords, isGeohash, nearbyAreas, searchAreas } from './area_search';
 import type { AreaReplyItem } from './area_search';
 
 const maxPage = 1000;
@@ -87,12 +87,16 @@ export function webServiceRoutes(db: DocumentDb): Router {
       const text = query.get('t');
       const near = optionalGeohash(query.get('g'));
       const page = pageNumber(query.get('p'));
-      if (text !== null && text.trim() === '') throw new HttpError(400, '"t" must not be empty');
       let areas: AreaReplyItem[];
       if (text !== null) areas = searchAreas(text, page, near);
       else if (near !== undefined) areas = nearbyAreas(near);
       else throw new HttpError(400, 'Give "t" or "g"');
       await statusFor(req, url);
+      // A text without words (only spaces or signs) finds nothing, and the reply has no list.
+      if (text !== null && !hasSearchWords(text)) {
+        sendJson(res, 200, {});
+        return;
+      }
       // Only South African areas are known.
       sendJson(res, 200, { areas: country === 'za' ? areas : [] });
     });
