@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSingleton } from './app_singleton';
 import { shortLinkOrigin, webOrigin } from './deployment';
-import { shareAction } from './share_area';
+import { shareAction, shareFailedText } from './share_area';
 import { AreaStatusItem } from '../models/area_status_item';
 import { RecordingAnalytics } from '../platform/analytics/recording';
 import { crashReportsSlot } from '../platform/crash_reports';
@@ -9,12 +9,15 @@ import { RecordingCrashReports } from '../platform/crash_reports/recording';
 import { shareSlot } from '../platform/share';
 import { RecordingShare } from '../platform/share/recording';
 import { shortLinksSlot } from '../platform/short_links';
+import { toastSlot } from '../platform/toast';
+import { RecordingToast } from '../platform/toast/recording';
 import { MemoryShortLinks } from '../platform/short_links/memory';
 
 let analytics: RecordingAnalytics;
 let sheet: RecordingShare;
 let links: MemoryShortLinks;
 let crashes: RecordingCrashReports;
+let toasts: RecordingToast;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2025-05-01T09:00'), toFake: ['Date'] });
@@ -27,6 +30,8 @@ beforeEach(() => {
   shortLinksSlot.set(links);
   crashes = new RecordingCrashReports();
   crashReportsSlot.set(crashes);
+  toasts = new RecordingToast();
+  toastSlot.set(toasts);
 });
 
 afterEach(() => {
@@ -102,8 +107,9 @@ describe('shareAction', () => {
     ]);
   });
 
-  it('lets a sheet that cannot open fail to the caller', async () => {
+  it('tells the user when the text can be neither shared nor copied', async () => {
     sheet.fail = true;
-    await expect(shareAction(sandton())).rejects.toThrow('[Share]');
+    await shareAction(sandton());
+    expect(toasts.shown).toEqual([{ text: shareFailedText, length: 'long' }]);
   });
 });

@@ -7,11 +7,14 @@ import { debugLog } from './logger';
 import { unawaited } from './unawaited';
 import { isHuawei } from '../huawei_kelvo/huawei_kelvo';
 import type { AreaStatusItem } from '../models/area_status_item';
+import { PlatformException } from '../platform/platform_exception';
 import { share } from '../platform/share';
+import { toast } from '../platform/toast';
 import { shortLinks, type ShortLinkRequest } from '../platform/short_links';
 import { applicationId, appStoreId } from './helpers';
 
 const logName = 'share_area';
+export const shareFailedText = 'Could not share or copy the schedule';
 
 /** The "/area" link that opens the area's page, in the app where it is installed. */
 export function areaLongLink(areaId: string): string {
@@ -69,5 +72,12 @@ export async function shareAction(area: AreaStatusItem): Promise<void> {
   unawaited(setEventAnalytics('area_detail_share_pressed'), 'area_detail_share_pressed');
   const upcomingText = currentUpcomingText(area);
   const link = await areaDeeplink(area);
-  await share().share({ text: areaShareText(area, upcomingText, link) });
+  try {
+    await share().share({ text: areaShareText(area, upcomingText, link) });
+  } catch (error) {
+    if (!(error instanceof PlatformException)) throw error;
+    // Neither a share sheet nor the clipboard: the user must not be left wondering.
+    debugLog(logName, `Sharing failed: ${String(error)}`);
+    await toast().show(shareFailedText, 'long');
+  }
 }
