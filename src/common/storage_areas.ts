@@ -98,8 +98,7 @@ export function addOrUpdateArea(
     const id = requireId(item);
     const ids = await readIds();
     const listed = ids.includes(id);
-    if (listed && !updateNickname) await keepUserNaming(item, id);
-    await writeRecord(item);
+    await writeRecord(item, listed && !updateNickname ? await storedNaming(id) : undefined);
     if (!listed) await preferences().setStringList(areasKey, [...ids, id]);
     return true as const;
   });
@@ -120,8 +119,7 @@ export function updateAreaIfListed(
       debugLog('storage', `Not storing area ${id}: no longer in the list`);
       return false;
     }
-    if (!updateNickname) await keepUserNaming(item, id);
-    await writeRecord(item);
+    await writeRecord(item, updateNickname ? undefined : await storedNaming(id));
     return true;
   });
 }
@@ -199,25 +197,37 @@ function dropIdWithoutRecord(id: string): Promise<void> {
   });
 }
 
-/** An unreadable stored record has no naming to keep: the update repairs it. */
-async function keepUserNaming(item: AreaStatusItem, id: string): Promise<void> {
+interface UserNaming {
+  nickname: string | undefined;
+  emoji: string | undefined;
+}
+
+/**
+ * The user's naming as stored, for an ordinary update to keep. It is written, never copied into
+ * the record: a rename dialog may be editing that same record, and its pair must win.
+ * An unreadable stored record has no naming to keep: the update repairs it.
+ */
+async function storedNaming(id: string): Promise<UserNaming | undefined> {
   const text = await preferences().getString(recordKey(id));
-  if (text === null) return;
+  if (text === null) return undefined;
   let stored;
   try {
     stored = mapToAreaStatusItem(decodeJsonObject(recordKey(id), text));
   } catch (error) {
     debugLog('storage', `🚨 Replacing unreadable ${recordKey(id)}: ${String(error)}`);
-    return;
+    return undefined;
   }
-  if (stored.nickname !== undefined || stored.emoji !== undefined) {
-    item.nickname = stored.nickname;
-    item.emoji = stored.emoji;
-  }
+  if (stored.nickname === undefined && stored.emoji === undefined) return undefined;
+  return { nickname: stored.nickname, emoji: stored.emoji };
 }
 
-async function writeRecord(item: AreaStatusItem): Promise<void> {
-  await preferences().setString(recordKey(requireId(item)), JSON.stringify(areaToMap(item)));
+async function writeRecord(item: AreaStatusItem, naming?: UserNaming): Promise<void> {
+  const record = areaToMap(item);
+  if (naming !== undefined) {
+    record['nickname'] = naming.nickname ?? null;
+    record['emoji'] = naming.emoji ?? null;
+  }
+  await preferences().setString(recordKey(requireId(item)), JSON.stringify(record));
 }
 
 function requireId(item: AreaStatusItem): string {
