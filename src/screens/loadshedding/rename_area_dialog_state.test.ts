@@ -1,5 +1,10 @@
 import { AppSingleton } from '../../common/app_singleton';
-import { addOrUpdateArea, getArea, getAreaIDs } from '../../common/storage_areas';
+import {
+  addOrUpdateArea,
+  getArea,
+  getAreaIDs,
+  updateAreaIfListed,
+} from '../../common/storage_areas';
 import { AreaStatusItem } from '../../models/area_status_item';
 import { RecordingAnalytics } from '../../platform/analytics/recording';
 import { AreasProvider } from '../../providers/areas_provider';
@@ -132,6 +137,32 @@ describe('RenameAreaDialogState', () => {
       undefined,
     ]);
   });
+
+  it.each([
+    [
+      'a rename',
+      (state: RenameAreaDialogState) => state.save(),
+      'onChangeAreaName',
+      ['Work', '🚗'],
+    ],
+    ['a reset', (state: RenameAreaDialogState) => state.reset(), 'reset', [undefined, undefined]],
+  ])(
+    'stores %s over a refresh of the same record saved just before',
+    async (_, close, event, pair) => {
+      const area = await listed(sandton({ nickname: 'Home', emoji: '🏠' }));
+      const state = dialogFor(area);
+      state.chooseEmoji('🚗');
+      state.onNameInput('Work');
+      // A refresh of the card saves the record the dialog edits; its write is still queued.
+      const refresh = updateAreaIfListed(area);
+      close(state);
+      await refresh;
+      await vi.waitFor(() => expect(analytics.eventNames()).toContain(`area_detail_edit_${event}`));
+      expect([area.nickname, area.emoji]).toEqual(pair);
+      const stored = await getArea('jhb-4-sandton');
+      expect([stored?.nickname, stored?.emoji]).toEqual(pair);
+    },
+  );
 
   it('stores nothing on cancel, also after another emoji was chosen', async () => {
     const area = await listed(sandton({ nickname: 'Home', emoji: '🏠' }));
