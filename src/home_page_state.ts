@@ -38,7 +38,6 @@ import {
 import { HomePageLinks } from './home_page_links';
 import { setupFCMListeners } from './home_page_push';
 import { isHuawei } from './huawei_kelvo/huawei_kelvo';
-import { Status } from './models/status';
 import { appLifecycle, type AppLifecycleState } from './platform/app_lifecycle';
 import { crashReports } from './platform/crash_reports';
 import { device } from './platform/device';
@@ -296,10 +295,7 @@ export class HomePageState extends ChangeNotifier {
     LocationProvider.instance.cancelLocationListener();
     unawaited(NetworkProvider.instance.cancelNetworkChecker(), 'cancelNetworkChecker');
     unawaited(documentDb().disableNetwork(), 'disableNetwork');
-    const status = StatusProvider.instance;
-    status.status = new Status();
-    status.restarting = false;
-    unawaited(status.cancelStatusStream(), 'cancelStatusStream');
+    StatusProvider.instance.pause();
   }
 
   private async resumed(): Promise<void> {

@@ -244,6 +244,31 @@ describe('HelperHttp token back-off', () => {
     expect(setup).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['during the first wait', 500],
+    ['with the network switched off', 1250],
+    ['with the network switched on again', 1750],
+  ])('stops a restart when the app pauses %s', async (_, pausedAtMs) => {
+    setStatus(null, 0);
+    const start = Date.now();
+    const enabledAt: number[] = [];
+    vi.spyOn(db, 'enableNetwork').mockImplementation(async () => {
+      enabledAt.push(Date.now() - start);
+    });
+    const setup = vi.spyOn(StatusProvider.instance, 'setupStatusStream');
+    void new HelperHttp().get(url, { backoffEnabled: true });
+    await vi.advanceTimersByTimeAsync(pausedAtMs);
+    // What the home page does on a pause.
+    StatusProvider.instance.pause();
+    await db.disableNetwork();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(enabledAt.filter((at) => at > pausedAtMs)).toEqual([]);
+    expect(setup).not.toHaveBeenCalled();
+    expect(StatusProvider.instance.statusSubscription).toBeNull();
+    expect(StatusProvider.instance.status.token).toBeNull();
+    expect(StatusProvider.instance.restarting).toBe(false);
+  });
+
   it('does not restart the status query again before the next pause', async () => {
     setStatus(null, 0);
     StatusProvider.instance.restarting = true;

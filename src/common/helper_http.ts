@@ -123,9 +123,10 @@ export class HelperHttp {
     // Counted before any wait, so concurrent requests can't all pass the cap together.
     const count = ++AppSingleton.instance.backoffCount;
     event('http_token_backoff');
+    const pauses = StatusProvider.instance.pauses;
     await delay(this.backoffDelayMs);
     if (this.backoffDelayMs < longestBackoffDelayMs) this.backoffDelayMs *= 2;
-    if (count === 1 && !StatusProvider.instance.restarting) await this.restartStatusStream();
+    if (count === 1 && !StatusProvider.instance.restarting) await this.restartStatusStream(pauses);
     return this.buildHeaders(true);
   }
 
@@ -255,15 +256,23 @@ export class HelperHttp {
     return headers;
   }
 
-  private async restartStatusStream(): Promise<void> {
+  /**
+   * Stops as soon as it finds that the app paused since `pauses` was counted: switching the
+   * network on or starting the query then would leave them running while paused.
+   */
+  private async restartStatusStream(pauses: number): Promise<void> {
     const statusProvider = StatusProvider.instance;
+    const paused = () => statusProvider.pauses !== pauses;
+    if (paused()) return;
     statusProvider.restarting = true;
     await statusProvider.cancelStatusStream();
     const db = documentDb();
     await db.disableNetwork();
     await delay(statusRestartStepMs);
+    if (paused()) return;
     await db.enableNetwork();
     await delay(statusRestartStepMs);
+    if (paused()) return;
     await statusProvider.setupStatusStream();
     await delay(statusRestartStepMs);
   }

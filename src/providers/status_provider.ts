@@ -44,6 +44,8 @@ export class StatusProvider extends ChangeNotifier {
   statusSubscription: Unsubscribe | null = null;
   /** Set by the token back-off before it restarts the query; cleared on pause. */
   restarting = false;
+  /** Counts pauses, so that work started before one can tell it must stop. */
+  pauses = 0;
 
   private constructor() {
     super();
@@ -68,6 +70,14 @@ export class StatusProvider extends ChangeNotifier {
         reportNonFatal(error, 'status_stream');
       },
     );
+  }
+
+  /** The app pauses: the status empties and its query stops, a back-off restart under way too. */
+  pause(): void {
+    this.pauses++;
+    this.status = new Status();
+    this.restarting = false;
+    unawaited(this.cancelStatusStream(), 'cancelStatusStream');
   }
 
   async cancelStatusStream(): Promise<void> {
