@@ -13,6 +13,10 @@ import { TopicsProvider } from '../../providers/topics_provider';
 
 let navigator: RecordingNavigator;
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 beforeEach(() => {
   AppSingleton.instance.analytics = new RecordingAnalytics();
   navigator = new RecordingNavigator();
@@ -40,8 +44,9 @@ function newsArrives(count: number): void {
   });
 }
 
-function renderPage(): void {
+function renderPage(failingRead?: () => void): void {
   vi.spyOn(ChatChannelsProvider.instance, 'setupNewsStream').mockResolvedValue();
+  failingRead?.();
   givenStatus({ za });
   const locality = StatusProvider.instance.status.localities!.get('za') as Locality;
   render(<LocalityPage id="za" locality={locality} />);
@@ -63,6 +68,38 @@ describe('LocalityPage', () => {
     expect(document.querySelector('.locality-page__loading ion-spinner')).toBeNull();
     expect(screen.getByRole('heading', { name: 'National news' })).toBeInTheDocument();
   });
+
+  const offline = new Error('[DB] offline');
+  const spinner = () => document.querySelector('.locality-page__loading ion-spinner');
+
+  it.each([
+    [
+      'the categories',
+      () => vi.spyOn(TopicsProvider.instance, 'getTopicCategoriesAll').mockRejectedValue(offline),
+    ],
+    [
+      'the first page of news',
+      () => vi.spyOn(ChatChannelsProvider.instance, 'setupNewsStream').mockRejectedValue(offline),
+    ],
+  ])(
+    'shows its header alone when %s cannot be read, until the refresh reads again',
+    async (_, fail) => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      renderPage(fail);
+      await act(async () => {});
+      expect(screen.getByRole('heading', { name: 'National news' })).toBeInTheDocument();
+      expect(spinner()).toBeNull();
+
+      const setup = vi.mocked(ChatChannelsProvider.instance.setupNewsStream);
+      setup.mockReturnValue(new Promise(() => {}));
+      act(() => {
+        vi.advanceTimersByTime(240_000);
+      });
+      expect(setup).toHaveBeenCalled();
+      expect(spinner()).not.toBeNull();
+      vi.useRealTimers();
+    },
+  );
 
   it('lays the news out with ad slots between the topic cards', () => {
     ConfigSingleton.instance.adsFreqI = 3;

@@ -75,7 +75,7 @@ function useLocalityPageState(id: string, locality: Locality): LocalityPageState
     state.initState();
     return () => state.dispose();
   }, [state]);
-  return state;
+  return useNotifier(state);
 }
 
 /** One locality of the national status: its texts and the community news tagged with it. */
@@ -110,7 +110,7 @@ export function LocalityPage({ id, locality }: LocalityPageProps): ReactElement 
           </IonRefresher>
           <div ref={list} className="locality-page__list">
             <ListHeader state={state} />
-            {rows.length === 0 && channels.newsLoading && (
+            {rows.length === 0 && channels.newsLoading && !state.newsFailed && (
               <div className="locality-page__loading">
                 <IonSpinner name="circular" />
               </div>

@@ -1,5 +1,6 @@
 import { setEventAnalytics } from '../../common/analytics';
 import { AppSingleton } from '../../common/app_singleton';
+import { ChangeNotifier } from '../../common/change_notifier';
 import { ConfigSingleton } from '../../common/config_singleton';
 import { debugLog } from '../../common/logger';
 import { unawaited } from '../../common/unawaited';
@@ -41,15 +42,21 @@ function firstPart(id: string): string {
 }
 
 /** The news feed and the texts of one locality of the national status. */
-export class LocalityPageState {
+export class LocalityPageState extends ChangeNotifier {
   newsItems: readonly Topic[] = [];
   categories: TopicCategory[] = [];
+  /** The latest start of the feed failed: no news are coming until a refresh reads again. */
+  newsFailed = false;
   private _pageUpdator: ReturnType<typeof setInterval> | undefined;
+  /** Counts starts of the feed, so that only the latest one's failure counts. */
+  private feedStarts = 0;
 
   constructor(
     readonly id: string,
     readonly locality: Locality,
-  ) {}
+  ) {
+    super();
+  }
 
   initState(): void {
     this.newsItems = [];
@@ -64,13 +71,14 @@ export class LocalityPageState {
 
   async initData(): Promise<void> {
     resetNews();
+    const start = this.startFeed();
     try {
       this.categories = await TopicsProvider.instance.getTopicCategoriesAll();
-      this.getNewsFeed();
     } catch (error) {
-      // The page stays without news until a refresh asks again.
-      debugLog(logName, String(error));
+      this.feedFailed(start, error);
+      return;
     }
+    if (start === this.feedStarts) this.getNewsFeed();
   }
 
   /**
@@ -90,16 +98,35 @@ export class LocalityPageState {
 
   getNewsFeed({ page = false }: { page?: boolean } = {}): void {
     const channels = ChatChannelsProvider.instance;
-    const read = page
-      ? channels.pageNewsStream(this.newsChannels(), this.categories)
-      : channels.setupNewsStream(this.newsChannels(), this.categories);
-    unawaited(read, 'newsStream');
+    if (page) {
+      unawaited(channels.pageNewsStream(this.newsChannels(), this.categories), 'newsStream');
+    } else {
+      const start = this.feedStarts;
+      channels
+        .setupNewsStream(this.newsChannels(), this.categories)
+        .catch((error: unknown) => this.feedFailed(start, error));
+    }
     debugLog(logName, `Newsfeed: ${this.newsItems.length}`);
   }
 
   updateNewsFeed(): void {
     resetNews();
+    this.startFeed();
     this.getNewsFeed();
+  }
+
+  private startFeed(): number {
+    this.newsFailed = false;
+    this.notifyListeners();
+    return ++this.feedStarts;
+  }
+
+  /** The page then shows its header alone until a refresh reads again. */
+  private feedFailed(start: number, error: unknown): void {
+    debugLog(logName, String(error));
+    if (start !== this.feedStarts) return;
+    this.newsFailed = true;
+    this.notifyListeners();
   }
 
   async pullRefresh(): Promise<void> {
