@@ -22,6 +22,24 @@ test('finds a seeded suburb by name', async ({ page }, testInfo) => {
   await page.screenshot({ path: testInfo.outputPath('area-search.png') });
 });
 
+test('pages on as the results are scrolled, up to the end row', async ({ page }) => {
+  await openAreaSearch(page);
+  await page.getByPlaceholder('Search for area').fill('cape');
+  const cards = page.locator('.area-add-page__card');
+  await expect(cards).toHaveCount(10);
+  const endRow = page.getByText('End of results.. Search again 👍');
+  await expect(endRow).toBeHidden();
+
+  // Page 2 holds the other 7 Cape Town suburbs; an empty page 3 then ends the list.
+  await page.mouse.move(195, 500);
+  await expect(async () => {
+    await page.mouse.wheel(0, 2000);
+    await expect(endRow).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await expect(cards).toHaveCount(17);
+  await expect(cards.last()).toContainText('City of Cape Town');
+});
+
 test('lists the areas near the device once location is allowed', async ({ page, context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(melville);

@@ -40,6 +40,9 @@ const area = (name: string) => ({
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+  endInView = false;
+  observing.clear();
+  vi.stubGlobal('IntersectionObserver', EndObserver);
   AppSingleton.instance.analytics = new RecordingAnalytics();
   server = new MemoryHttp().on(areasUrl, (url) => {
     const query = new URL(url).searchParams;
@@ -63,7 +66,37 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
+
+/** Stands in for the browser's observer: the end of the list is in view while `endInView`. */
+let endInView = false;
+const observing = new Set<() => void>();
+
+class EndObserver {
+  private report: (() => void) | undefined;
+
+  constructor(private readonly callback: IntersectionObserverCallback) {}
+
+  observe(target: Element): void {
+    this.report = () =>
+      this.callback(
+        [{ isIntersecting: endInView, target } as IntersectionObserverEntry],
+        this as unknown as IntersectionObserver,
+      );
+    observing.add(this.report);
+    if (endInView) queueMicrotask(this.report);
+  }
+
+  disconnect(): void {
+    if (this.report !== undefined) observing.delete(this.report);
+  }
+}
+
+function scrollToEnd(): void {
+  endInView = true;
+  for (const report of [...observing]) report();
+}
 
 async function locateDevice(): Promise<void> {
   geolocation.permission = 'whileInUse';
@@ -94,6 +127,28 @@ describe('AreaAddPage', () => {
     expect(screen.getByText('Johannesburg')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Melville'));
     expect(navigator.names).toEqual(['area_detail']);
+  });
+
+  it('reads the next pages as the end of the list comes into view, then ends the list', async () => {
+    const cape = Array.from({ length: 17 }, (_, i) => area(`Cape suburb ${i + 1}`));
+    server.on(areasUrl, (url) => {
+      const page = Number(new URL(url).searchParams.get('p'));
+      return json({ areas: cape.slice((page - 1) * 10, page * 10) });
+    });
+    render(<AreaAddPage />);
+    await typeSearch('cape');
+    expect(await screen.findByText('Cape suburb 10')).toBeInTheDocument();
+    const pages = () =>
+      server.requests
+        .filter((request) => request.url.startsWith(areasUrl))
+        .map((request) => new URL(request.url).searchParams.get('p'));
+    expect(pages()).toEqual(['1']);
+
+    act(() => scrollToEnd());
+    expect(await screen.findByText('Cape suburb 17')).toBeInTheDocument();
+    // A short page leaves the end in view: the next one is read without another scroll.
+    expect(await screen.findByText('End of results.. Search again 👍')).toBeInTheDocument();
+    expect(pages()).toEqual(['1', '2', '3']);
   });
 
   it('labels a result whose cut is running with the configured text', async () => {

@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
   IonPage,
   IonSearchbar,
   IonSpinner,
@@ -13,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { helpCircleOutline, location, locateOutline, navigate } from 'ionicons/icons';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { actionButton } from '../../common/action_button';
 import { BackButton } from '../../common/back_button';
 import { redOpacityBadge } from '../../common/badges';
@@ -98,16 +97,31 @@ export function AreaAddPage(): ReactElement {
             <IonSpinner aria-label="Loading" />
           </div>
         )}
-        <IonInfiniteScroll
-          threshold="1px"
-          onIonInfinite={(event) => {
-            state.onScrolledToEnd();
-            unawaited(event.target.complete(), 'infinite_scroll');
-          }}
-        />
+        <EndOfList state={state} />
       </IonContent>
     </IonPage>
   );
+}
+
+/**
+ * Asks for the next page when the end of the list comes into view, and again after each change
+ * of the list while the end stays in view (a page too short to fill the screen).
+ */
+function EndOfList({ state }: { state: AreaAddPageState }): ReactElement {
+  const end = useRef<HTMLDivElement>(null);
+  const reached = useCallback(() => state.onScrolledToEnd(), [state]);
+  const rows = state.items.length;
+  const loading = state.isLoading;
+  useEffect(() => {
+    const element = end.current;
+    if (element === null || loading) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) reached();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [reached, rows, loading]);
+  return <div ref={end} className="area-add-page__end" aria-hidden="true" />;
 }
 
 function rowKey(item: SearchListItem, index: number): string {
