@@ -151,7 +151,7 @@ export class HomePageLinks {
   private async openTopic(id: string): Promise<void> {
     AppSingleton.instance.navigatorKey.current?.popToFirst();
     const close = loadingDialog();
-    let topic: Topic | undefined;
+    let topic: Topic | null;
     try {
       await documentDb().enableNetwork();
       topic = await new FirestoreOperations().getTopicFromFireStore(id);
@@ -162,7 +162,7 @@ export class HomePageLinks {
       return;
     }
     close();
-    if (topic === undefined) {
+    if (topic === null) {
       await okDialog('Oops 😅', 'Post is no longer active');
       return;
     }

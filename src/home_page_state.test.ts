@@ -7,6 +7,7 @@ import { toLocalIsoString } from './common/storage_values';
 import { syncFirestoreCount } from './common/user_management';
 import { HuaweiKelvo } from './huawei_kelvo/huawei_kelvo';
 import { AreaStatusItem } from './models/area_status_item';
+import { Topic } from './models/topic';
 import { RecordingAnalytics } from './platform/analytics/recording';
 import { appLifecycleSlot } from './platform/app_lifecycle';
 import { MemoryAppLifecycle } from './platform/app_lifecycle/memory';
@@ -218,7 +219,7 @@ describe('HomePageState.didChangeAppLifecycleState', () => {
   });
 
   it('on pause keeps the widget and the open post, then stops the live work in order', async () => {
-    app().currentTopic = { chatId: 'chat-1', active: null };
+    app().currentTopic = new Topic({ id: 'chat-1' });
     app().openChatChannel = 'push_chat-1';
     StatusProvider.instance.restarting = true;
     const state = new HomePageState();

@@ -2,16 +2,38 @@ import { AppSingleton } from './app_singleton';
 import { getCacheString, setCacheString } from './cache';
 import { getMyGeoPoint } from './geo';
 import { debugLog } from './logger';
+import { decodeJson, isJsonObject, parseLocalDateTime, toLocalIsoString } from './storage_values';
 import { unawaited } from './unawaited';
 import { geoPointToJson, jsonToGeopoint, type AreaStatusItem } from '../models/area_status_item';
-import { documentDb, FieldValue, GeoPoint, type DocumentData } from '../platform/document_db';
-import type { Topic } from '../models/topic';
-import { topicFromDocument } from '../providers/chat_channels_provider';
+import { TopicCategory } from '../models/map_push_category';
+import { Topic } from '../models/topic';
+import {
+  documentDb,
+  FieldPath,
+  FieldValue,
+  GeoPoint,
+  type DocumentData,
+  type DocumentSnapshot,
+} from '../platform/document_db';
+import { preferences } from '../platform/preferences';
+import { AuthProvider } from '../providers/auth_provider';
 import { LocationProvider } from '../providers/location_provider';
 import { TopicsProvider } from '../providers/topics_provider';
 
 const logName = 'firestore_operations';
 const checkLifetimeSecs = 3600;
+const categoriesKey = 'categories';
+const categoriesTtlKey = 'categories_ttl';
+const categoriesLifetimeMs = 300 * 1000;
+/** The most ids one "in" query of posts asks for. */
+const idsPerQuery = 10;
+
+/** Following and deleting act for the signed-in user only. */
+function signedInUid(action: string): string {
+  const uid = AuthProvider.instance.uid;
+  if (uid === null) throw new Error(`[TOPICS] ${action} needs a signed-in user`);
+  return uid;
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -108,12 +130,168 @@ export class FirestoreOperations {
     return true;
   }
 
-  /** A post by its document id; nothing when it is gone or outside the known categories. */
-  async getTopicFromFireStore(id: string): Promise<Topic | undefined> {
-    if (id === '') return undefined;
-    debugLog(logName, `🔥 READ map_pushes ${id}`);
-    const categories = await TopicsProvider.instance.getTopicCategoriesAll();
-    const doc = await documentDb().collection('map_pushes').doc(id).get();
-    return doc.exists ? topicFromDocument(doc, categories) : undefined;
+  /** The enabled categories in priority order; from the preferences while they are fresh. */
+  async getTopicCategories(): Promise<TopicCategory[]> {
+    const list = await this.getCategoriesCached();
+    if (list.length === 0) {
+      debugLog('yrd_categories', "🔥 READ FirebaseFirestore.instance.collection('yrd_categories')");
+      const snapshot = await documentDb()
+        .collection('yrd_categories')
+        .where('enabled', '==', true)
+        .orderBy('priority')
+        .get();
+      for (const doc of snapshot.docs) list.push(TopicCategory.fromDocument(doc));
+      unawaited(this.storeCategories(list), 'storeCategories');
+    }
+    return list;
   }
+
+  /** The cached categories; empty when none are cached or they expired. A bad entry ends the list. */
+  async getCategoriesCached(): Promise<TopicCategory[]> {
+    const prefs = preferences();
+    const ttl = await prefs.getString(categoriesTtlKey);
+    if (ttl === null || ttl === '') return [];
+    let expiry: number;
+    try {
+      expiry = parseLocalDateTime(categoriesTtlKey, ttl, { millis: true }).getTime();
+    } catch {
+      // Unreadable counts as expired, so the next read replaces it.
+      return [];
+    }
+    if (Math.trunc((expiry - Date.now()) / 1000) < 0) return [];
+    const list: TopicCategory[] = [];
+    const stored = await prefs.getString(categoriesKey);
+    if (stored === null) return list;
+    try {
+      const entries = decodeJson(categoriesKey, stored);
+      if (!Array.isArray(entries)) return list;
+      for (const entry of entries) {
+        if (!isJsonObject(entry)) break;
+        list.push(TopicCategory.fromMap(entry));
+      }
+    } catch (error) {
+      debugLog('yrd_categories', `Cached categories unreadable: ${String(error)}`);
+    }
+    return list;
+  }
+
+  async storeCategories(list: readonly TopicCategory[]): Promise<void> {
+    const prefs = preferences();
+    await prefs.setString(categoriesKey, JSON.stringify(list.map((category) => category.toMap())));
+    await prefs.setString(
+      categoriesTtlKey,
+      toLocalIsoString(new Date(Date.now() + categoriesLifetimeMs)),
+    );
+  }
+
+  /** The post of that document id, null when there is none. */
+  async getTopicFromFireStore(id: string): Promise<Topic | null> {
+    // A link may carry an empty id, which names no document.
+    if (id === '') return null;
+    debugLog(logName, "🔥 READ FirebaseFirestore.collection('map_pushes').doc(mapPushId).get()");
+    const doc = await documentDb().collection('map_pushes').doc(id).get();
+    if (!doc.exists) return null;
+    return Topic.getTopicFromDocument(doc, await TopicsProvider.instance.getTopicCategoriesAll());
+  }
+
+  /**
+   * The posts of those document ids that exist and have a known category, chunk by chunk in
+   * the database's order, not in the order of the ids.
+   */
+  async getTopicsFromFireStore(ids: readonly string[]): Promise<Topic[]> {
+    debugLog(
+      logName,
+      `🔥 READ collection('map_pushes').where(FieldPath.documentId, whereIn: ids) ${ids.length}`,
+    );
+    const categories = await TopicsProvider.instance.getTopicCategoriesAll();
+    const topics: Topic[] = [];
+    for (const chunk of this.splitIntoChunks(ids)) {
+      const snapshot = await documentDb()
+        .collection('map_pushes')
+        .where(FieldPath.documentId(), 'in', chunk)
+        .get();
+      for (const doc of snapshot.docs) {
+        const topic = Topic.getTopicFromDocument(doc, categories);
+        if (topic !== null) topics.push(topic);
+      }
+    }
+    return topics;
+  }
+
+  splitIntoChunks(ids: readonly string[]): string[][] {
+    const chunks: string[][] = [];
+    for (let start = 0; start < ids.length; start += idsPerQuery) {
+      chunks.push(ids.slice(start, start + idsPerQuery));
+    }
+    return chunks;
+  }
+
+  /**
+   * Adds the user to the post's followers; false when they were listed already. The id is
+   * added by the database itself, so people following at the same moment all stay.
+   */
+  async followChatFromFireStore(chatId: string): Promise<boolean> {
+    const uid = signedInUid('Following');
+    debugLog(logName, "🔥 READ FirebaseFirestore.collection('map_pushes').doc(map_pushes).get() ");
+    const post = documentDb().collection('map_pushes').doc(chatId);
+    if (followersOf(await post.get()).includes(uid)) {
+      debugLog(logName, 'Already following');
+      return false;
+    }
+    debugLog(
+      logName,
+      "🔥 WRITE FirebaseFirestore.instance.collection('map_pushes').doc(mapPushId).update()",
+    );
+    await post.update({ followers: FieldValue.arrayUnion(uid) });
+    return true;
+  }
+
+  /** Takes the user out of the post's followers, also when they were not listed. */
+  async unfollowChatFromFireStore(chatId: string): Promise<boolean> {
+    const uid = signedInUid('Unfollowing');
+    debugLog(logName, "🔥 READ FirebaseFirestore.collection('map_pushes').doc(map_pushes).get() ");
+    const post = documentDb().collection('map_pushes').doc(chatId);
+    await post.get();
+    debugLog(
+      logName,
+      "🔥 WRITE FirebaseFirestore.instance.collection('map_pushes').doc(mapPushId).update()",
+    );
+    await post.update({ followers: FieldValue.arrayRemove(uid) });
+    return true;
+  }
+
+  /** The user's own enabled posts of the category that were joined to that chat. */
+  async getMyTopicsWithChatId(chatId: string, category: string): Promise<string[]> {
+    const uid = signedInUid('Finding own posts');
+    debugLog(logName, `🔥 READ FirebaseFirestore.collection('map_pushes').get() ${chatId}`);
+    const snapshot = await documentDb()
+      .collection('map_pushes')
+      .where('category', '==', category)
+      .where('enabled', '==', true)
+      .where('chatId', '==', chatId)
+      .where('userId', '==', uid)
+      .get();
+    return snapshot.docs.map((doc) => doc.id);
+  }
+
+  /** Disables the post and the user's posts joined to its chat; done once the writes are sent. */
+  async disableTopicOnFireStore(id: string, category: string): Promise<void> {
+    const ids = [...(await this.getMyTopicsWithChatId(id, category)), id];
+    for (const entry of ids) {
+      debugLog(
+        logName,
+        `🔥 WRITE FirebaseFirestore.collection('map_pushes').doc(mapPushId).set(enabled) ${entry}`,
+      );
+      unawaited(
+        documentDb().collection('map_pushes').doc(entry).set({ enabled: false }, { merge: true }),
+        'disableTopicOnFireStore',
+      );
+    }
+  }
+}
+
+function followersOf(doc: DocumentSnapshot): string[] {
+  if (!doc.has('followers')) return [];
+  const followers = doc.get('followers');
+  return Array.isArray(followers) ? followers.filter((id) => typeof id === 'string') : [];
 }

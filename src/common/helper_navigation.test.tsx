@@ -21,12 +21,12 @@ import { AppNavigator } from './navigator';
 import type { NavigatorStack } from './navigator_stack';
 import { AreaStatusItem } from '../models/area_status_item';
 import { Locality } from '../models/status';
-import type { Topic } from '../models/topic';
+import { Topic } from '../models/topic';
 import { RecordingAnalytics } from '../platform/analytics/recording';
 
 let analytics: RecordingAnalytics;
 const area = new AreaStatusItem({ id: 'jhb-1-melville', name: 'Melville' });
-const topic: Topic = { chatId: 'chat-9', active: null };
+const topic = new Topic({ id: 'chat-9' });
 const locality = new Locality('Gauteng', null, null, null, null, null, '2', []);
 
 const navigator = () => AppSingleton.instance.navigatorKey.current as NavigatorStack;

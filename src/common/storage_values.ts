@@ -28,18 +28,26 @@ export function toLocalIsoString(date: Date): string {
   return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
-const localDateTime = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/;
+const localDateTime = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,3}))?/;
 
-/** Year to second as a local time; fractions and any zone suffix are ignored. */
-export function parseLocalDateTime(key: string, text: string): Date {
+/**
+ * Year to second as a local time, or to the millisecond with `millis`; finer fractions and
+ * any zone suffix are ignored.
+ */
+export function parseLocalDateTime(
+  key: string,
+  text: string,
+  { millis = false }: { millis?: boolean } = {},
+): Date {
   const match = localDateTime.exec(text);
   if (match !== null) {
     const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = match
-      .slice(1)
+      .slice(1, 7)
       .map(Number);
-    const date = new Date(year, month - 1, day, hour, minute, second);
+    const fraction = millis ? Number((match[7] ?? '').padEnd(3, '0')) : 0;
+    const date = new Date(year, month - 1, day, hour, minute, second, fraction);
     // A date that rolled over (2023-02-30) is not what was stored.
-    if (format(date, "yyyy-MM-dd'T'HH:mm:ss") === match[0]) return date;
+    if (format(date, "yyyy-MM-dd'T'HH:mm:ss") === match[0].slice(0, 19)) return date;
   }
   throw storageError(key, `not a date-time: ${text}`);
 }

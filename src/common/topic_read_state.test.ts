@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSingleton } from './app_singleton';
 import { storeReadTopicsV2, topicDetailCallback } from './topic_read_state';
+import { Topic } from '../models/topic';
 import { TopicRead } from '../models/topic_read';
 import { Timestamp } from '../platform/document_db';
 import { preferences } from '../platform/preferences';
@@ -42,10 +43,10 @@ describe('storeReadTopicsV2', () => {
 
 describe('topicDetailCallback', () => {
   it('marks the open post read now, replacing its earlier mark, and clears the open chat', async () => {
-    const before = { chatId: 'chat-1', active: null };
-    const fresh = { chatId: 'chat-1', active: Timestamp.now() };
+    const before = new Topic({ id: 'chat-1' });
+    const fresh = new Topic({ id: 'chat-1', active: Timestamp.now() });
     const channels = ChatChannelsProvider.instance;
-    channels.newsTopics = [{ chatId: 'chat-0', active: null }, before];
+    channels.newsTopics = [new Topic({ id: 'chat-0' }), before];
     let notified = 0;
     channels.addListener(() => notified++);
     app().readTopics.set('chat-1', new TopicRead({ lastChatId: 'm9' }));

@@ -1,4 +1,15 @@
-import { Timestamp, type DocumentSnapshot } from '../platform/document_db';
+import {
+  bool,
+  FieldReader,
+  map,
+  nullable,
+  text,
+  textList,
+  timestamp,
+  wholeNumber,
+  type Kind,
+} from './field_reader';
+import type { DocumentSnapshot, Timestamp } from '../platform/document_db';
 
 export interface ChatFields {
   id: string | null;
@@ -123,70 +134,5 @@ export class Chat implements ChatFields {
       userIds: null,
       replies: null,
     });
-  }
-}
-
-interface Kind<T> {
-  readonly name: string;
-  is(value: unknown): value is T;
-}
-
-const text: Kind<string> = { name: 'a text', is: (value) => typeof value === 'string' };
-const bool: Kind<boolean> = { name: 'a bool', is: (value) => typeof value === 'boolean' };
-const wholeNumber: Kind<number> = {
-  name: 'a whole number',
-  is: (value): value is number => Number.isSafeInteger(value),
-};
-const timestamp: Kind<Timestamp> = {
-  name: 'a time stamp',
-  is: (value) => value instanceof Timestamp,
-};
-const map: Kind<Record<string, unknown>> = {
-  name: 'a map',
-  is: (value): value is Record<string, unknown> =>
-    typeof value === 'object' &&
-    value !== null &&
-    Object.getPrototypeOf(value) === Object.prototype,
-};
-const textList: Kind<string[]> = {
-  name: 'a list of texts',
-  is: (value): value is string[] =>
-    Array.isArray(value) && value.every((element) => typeof element === 'string'),
-};
-
-function nullable<T>(kind: Kind<T>): Kind<T | null> {
-  return {
-    name: `${kind.name} or null`,
-    is: (value): value is T | null => value === null || kind.is(value),
-  };
-}
-
-/** Names the kind of a bad value, never the value: it may be someone's message. */
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return typeof value;
-}
-
-class FieldReader {
-  constructor(
-    private readonly where: string,
-    readonly has: (field: string) => boolean,
-    private readonly get: (field: string) => unknown,
-  ) {}
-
-  value<T>(field: string, kind: Kind<T>): T {
-    const value = this.get(field);
-    if (!kind.is(value)) throw this.error(field, `should be ${kind.name}, not ${describe(value)}`);
-    return value;
-  }
-
-  required<T>(field: string, kind: Kind<T>): T {
-    if (!this.has(field)) throw this.error(field, 'is missing');
-    return this.value(field, kind);
-  }
-
-  error(field: string, problem: string): Error {
-    return new Error(`[RECORD] ${this.where}: "${field}" ${problem}`);
   }
 }

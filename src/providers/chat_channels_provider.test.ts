@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ChatChannelsProvider } from './chat_channels_provider';
-import type { TopicCategory } from '../models/map_push_category';
 import { documentDb, documentDbSlot, Timestamp } from '../platform/document_db';
 import { MemoryDocumentDb } from '../platform/document_db/memory';
+import { newsCategory, postDocument } from '../test/topic_fixtures';
 
-const categories: TopicCategory[] = [
-  { id: 'news', name: 'News', emoji: '📰', feedOnly: true, backgroundColor: '#ffffff' },
-];
+const categories = [newsCategory];
 const channels = () => ChatChannelsProvider.instance;
 const chatIds = () => channels().newsTopics.map((topic) => topic.chatId);
 
@@ -18,19 +16,19 @@ async function writePosts(count: number): Promise<void> {
     await documentDb()
       .collection('map_pushes')
       .doc(`p${i}`)
-      .set({
-        enabled: true,
-        localities: ['gp'],
-        category: i % 3 === 2 ? 'other' : 'news',
-        timestamp: Timestamp.fromMillis(1_000_000 - i * 1000),
-        active: Timestamp.fromMillis(2_000_000),
-        chatId: i === 0 ? 'chat-of-p0' : null,
-      });
+      .set(
+        postDocument({
+          localities: ['gp'],
+          category: i % 3 === 2 ? 'other' : 'news',
+          timestamp: Timestamp.fromMillis(1_000_000 - i * 1000),
+          chatId: i === 0 ? 'chat-of-p0' : null,
+        }),
+      );
   }
   await documentDb()
     .collection('map_pushes')
     .doc('elsewhere')
-    .set({ enabled: true, localities: ['wc'], category: 'news', timestamp: Timestamp.now() });
+    .set(postDocument({ localities: ['wc'], category: 'news', timestamp: Timestamp.now() }));
 }
 
 beforeEach(() => {

@@ -2,43 +2,12 @@ import { ChangeNotifier } from '../common/change_notifier';
 import { onResetInstances } from '../common/instances';
 import { debugLog } from '../common/logger';
 import type { TopicCategory } from '../models/map_push_category';
-import type { Topic } from '../models/topic';
-import {
-  documentDb,
-  Timestamp,
-  type DocumentSnapshot,
-  type Query,
-  type QueryDocumentSnapshot,
-} from '../platform/document_db';
+import { Topic } from '../models/topic';
+import { documentDb, type Query, type QueryDocumentSnapshot } from '../platform/document_db';
 
 const logName = 'ChatChannelsProvider';
 const firstNewsPage = 10;
 const laterNewsPage = 15;
-
-/**
- * A post of the news feed, or nothing for a post outside the given categories. Until the
- * community's own post records land, only what the feed and read state need is taken.
- */
-export function topicFromDocument(
-  doc: DocumentSnapshot,
-  categories: readonly TopicCategory[],
-): Topic | undefined {
-  if (!doc.has('category')) return undefined;
-  const category = doc.get('category');
-  if (!categories.some((known) => known.id === category)) {
-    debugLog(
-      'Topic',
-      `🚨 getAnnouncementFromDocument FAILED - no valid category found ${String(category)} ${doc.id}`,
-    );
-    return undefined;
-  }
-  const chatId = doc.get('chatId');
-  const active = doc.get('active');
-  return {
-    chatId: typeof chatId === 'string' ? chatId : doc.id,
-    active: active instanceof Timestamp ? active : null,
-  };
-}
 
 /**
  * The community's channels. For now it holds the news feed of the locality pages; the
@@ -53,6 +22,11 @@ export class ChatChannelsProvider extends ChangeNotifier {
     });
   }
 
+  /**
+   * The place the community lists are loaded for: the device's 7-character geohash or a
+   * chosen area's 5 characters; null while neither is known.
+   */
+  geohash: string | null = null;
   /** Built once; a caller starts the feed over by setting it to null and emptying the list. */
   newsQuery: Query | null = null;
   newsTopics: Topic[] = [];
@@ -137,8 +111,8 @@ export class ChatChannelsProvider extends ChangeNotifier {
 
   private append(docs: readonly QueryDocumentSnapshot[], categories: readonly TopicCategory[]) {
     for (const doc of docs) {
-      const topic = topicFromDocument(doc, categories);
-      if (topic !== undefined) this.newsTopics.push(topic);
+      const topic = Topic.getTopicFromDocument(doc, categories);
+      if (topic !== null) this.newsTopics.push(topic);
       this.newsCursor = doc;
     }
   }

@@ -3,7 +3,7 @@ import { LocalityPage, MarkdownHeaderWidget } from './locality_page';
 import { AppSingleton } from '../../common/app_singleton';
 import { ConfigSingleton } from '../../common/config_singleton';
 import { Status, type Locality } from '../../models/status';
-import type { Topic } from '../../models/topic';
+import { Topic } from '../../models/topic';
 import { RecordingAnalytics } from '../../platform/analytics/recording';
 import { RecordingNavigator } from '../../platform/dialogs/recording_navigator';
 import { Timestamp, type DocumentData } from '../../platform/document_db';
@@ -33,10 +33,10 @@ const za = { name: 'South Africa', stage: '2', markdown: '### National news' };
 /** The holder's news as a read of the feed leaves it. */
 function newsArrives(count: number): void {
   const channels = ChatChannelsProvider.instance;
-  const topics: Topic[] = Array.from({ length: count }, (_, i) => ({
-    chatId: `chat-${i}`,
-    active: Timestamp.now(),
-  }));
+  const topics = Array.from(
+    { length: count },
+    (_, i) => new Topic({ id: `chat-${i}`, active: Timestamp.now() }),
+  );
   act(() => {
     channels.newsTopics = topics;
     channels.newsLoading = false;

@@ -2,9 +2,9 @@ import { getHomeScreenMarkdown, LocalityPageState, readMarkers } from './localit
 import { AppSingleton } from '../../common/app_singleton';
 import { ConfigSingleton } from '../../common/config_singleton';
 import { recentLogLines } from '../../common/logger';
-import type { TopicCategory } from '../../models/map_push_category';
+import { TopicCategory } from '../../models/map_push_category';
 import { Status, type Locality } from '../../models/status';
-import type { Topic } from '../../models/topic';
+import { Topic } from '../../models/topic';
 import { TopicRead } from '../../models/topic_read';
 import { RecordingAnalytics } from '../../platform/analytics/recording';
 import { documentDb, Timestamp, type DocumentData } from '../../platform/document_db';
@@ -55,10 +55,10 @@ function pageOf(id: string): LocalityPageState {
 }
 
 function topics(count: number): Topic[] {
-  return Array.from({ length: count }, (_, i) => ({
-    chatId: `chat-${i}`,
-    active: Timestamp.fromMillis(i),
-  }));
+  return Array.from(
+    { length: count },
+    (_, i) => new Topic({ id: `chat-${i}`, active: Timestamp.fromMillis(i) }),
+  );
 }
 
 describe('the news channels and the Markdown of a locality', () => {
@@ -142,7 +142,7 @@ describe('the news rows', () => {
       );
     }
     const active = Timestamp.fromMillis(opened.getTime() + activeOffsetMs);
-    expect(readMarkers({ chatId: 'chat', active })).toEqual(markers);
+    expect(readMarkers(new Topic({ id: 'chat', active }))).toEqual(markers);
   });
 });
 
@@ -170,9 +170,7 @@ describe('paging the news', () => {
 });
 
 describe('the life of a locality page', () => {
-  const categories: TopicCategory[] = [
-    { id: 'outage', name: 'Outage', emoji: '⚡', feedOnly: true, backgroundColor: '#fff' },
-  ];
+  const categories = [new TopicCategory('outage', 'Outage', '⚡', true, '#fff')];
 
   /** What the news looked like at each read of a first page. */
   function spyOnNews() {
