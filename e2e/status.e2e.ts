@@ -15,19 +15,33 @@ async function writeDocument(request: APIRequestContext, path: string, data: obj
   await adminPost(request, '/admin/documents', { path, data });
 }
 
-/** Community posts tagged with Cape Town, newest first by their number. */
+/** Community posts tagged with Cape Town, newer than the seeded ones, newest first by number. */
 async function seedCapeTownNews(request: APIRequestContext, count: number) {
-  await writeDocument(request, 'yrd_categories/e2e-outage', { name: 'Outage', emoji: '⚡' });
+  await writeDocument(request, 'yrd_categories/e2e-outage', {
+    name: 'Outage',
+    emoji: '⚡',
+    feed_only: true,
+    background_color: '#FFE082',
+    enabled: true,
+    priority: 99,
+  });
   const seconds = Math.floor(Date.now() / 1000);
   for (let i = 0; i < count; i++) {
     const at = { $ts: [seconds - i * 60, 0] };
     await writeDocument(request, `map_pushes/e2e-status-${i}`, {
+      userId: 'e2e-author',
+      username: 'E2E',
       category: 'e2e-outage',
       chatId: `e2e-status-${i}`,
       enabled: true,
       localities: ['cpt'],
       timestamp: at,
       active: at,
+      location: { geohash: 'k3vp5hx' },
+      title: `Outage ${i}`,
+      body: 'Gardens is off',
+      url: null,
+      media: [],
     });
   }
 }
@@ -90,9 +104,11 @@ test.describe.serial('the status cards of the first tab', () => {
     await openWithStoredAreas(page, [gardens]);
     await stageCard(page, 'City of Cape Town').click();
     const cards = page.locator('.topic-card');
+    const written = page.locator('.topic-card[data-chat-id^="e2e-status-"]');
     await expect(cards).toHaveCount(10);
+    await expect(written).toHaveCount(10);
     await cards.last().scrollIntoViewIfNeeded();
-    await expect(cards).toHaveCount(25);
+    await expect(written).toHaveCount(25);
   });
 
   for (const colorScheme of ['light', 'dark'] as const) {
@@ -123,4 +139,10 @@ test('the offline notice shows while the network is cut and goes when it is back
   await expect(stageCard(page, 'South Africa')).toBeVisible();
   await context.setOffline(false);
   await expect(notice).toBeHidden({ timeout: 15_000 });
+});
+
+test('the national page shows the seeded community posts as news', async ({ page }) => {
+  await openWithStoredAreas(page, [gardens]);
+  await stageCard(page, 'South Africa').click();
+  await expect(page.locator('.topic-card[data-chat-id^="seed-post-"]').first()).toBeVisible();
 });

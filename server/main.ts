@@ -8,6 +8,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { adminToken, checkAdminRequest } from './admin/admin_access';
 import { adminRoutes } from './admin/admin_routes';
 import type { DocumentDb } from '../src/platform/document_db/index';
+import { startCommunityBackOffice } from './community/back_office';
+import { communityRoutes } from './community/community_routes';
+import { seedCommunityOnce } from './community/community_seed';
+import { seedPhotoRoutes } from './community/seed_photos';
 import { createDocumentDbHost } from './document_db/host';
 import { HttpError, sendJson, serveStatic, serverLog, setCorsHeaders } from './http';
 import type { Router } from './http';
@@ -49,8 +53,8 @@ export interface Cloud {
 }
 
 // Never answered by the built app's index, so a wrong address is reported as such.
-const servicePaths = /^\/(api|cf|config|admin|db|ping)(\/|$)/;
-const webServicePaths = /^\/(api|cf)(\/|$)/;
+const servicePaths = /^\/(api|cf|app|config|admin|db|ping|seed_photos)(\/|$)/;
+const webServicePaths = /^\/(api|cf|app)(\/|$)/;
 const adminPaths = /^\/admin(\/|$)/;
 
 export async function startCloud(options: CloudOptions): Promise<Cloud> {
@@ -61,11 +65,14 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       await refreshStatusTimestamp(host.admin);
     }
     const token = await adminToken(options.dataDir, options.adminToken);
+    const stopBackOffice = startCommunityBackOffice(host, host.admin);
     const latencyMs = options.latencyMs ?? 0;
     const stats: CloudStats = { requests: 0, inFlight: 0, maxInFlight: 0 };
     const remoteConfig = RemoteConfigStore.fromFile();
     const routers: Router[] = [
       webServiceRoutes(host.admin),
+      communityRoutes(host.admin),
+      seedPhotoRoutes(),
       remoteConfigRoutes(remoteConfig),
       adminRoutes(host.admin, remoteConfig),
       staticMapRoutes(),
@@ -133,14 +140,26 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     });
     const stopRefresh = startStatusRefresh(host.admin);
     const { port } = server.address() as AddressInfo;
+    const url = `http://127.0.0.1:${port}`;
+    // After listening: the seeded posts' photos are served from this origin.
+    try {
+      await seedCommunityOnce(host.admin, Date.now(), url);
+    } catch (error) {
+      stopRefresh();
+      stopBackOffice();
+      server.closeAllConnections();
+      server.close();
+      throw error;
+    }
 
     return {
-      url: `http://127.0.0.1:${port}`,
+      url,
       adminToken: token,
       admin: host.admin,
       stats: () => ({ ...stats }),
       close: async () => {
         stopRefresh();
+        stopBackOffice();
         const closed = new Promise<void>((done) => server.close(() => done()));
         server.closeAllConnections();
         await host.close();

@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { DocumentStore } from '../../src/platform/document_db/engine';
+import { DocumentStore, type CommittedChange } from '../../src/platform/document_db/engine';
 import type { DocumentDb } from '../../src/platform/document_db/index';
 import { MemoryDocumentDb } from '../../src/platform/document_db/memory';
 import { serveClient, type ClientRecord } from './connection';
@@ -18,6 +18,8 @@ export interface DocumentDbHost {
   attach(server: Server): void;
   /** Reads and writes past the access rules, stored like every other write; live queries see them. */
   admin: DocumentDb;
+  /** Runs after every committed write, the app's and the admin side's; it must not throw. */
+  onCommitted(listener: (change: CommittedChange) => void): () => void;
   close(): Promise<void>;
 }
 
@@ -55,6 +57,7 @@ export function createDocumentDbHost(options: DocumentDbHostOptions): DocumentDb
       attached.push({ server, onUpgrade });
     },
     admin: new MemoryDocumentDb(store),
+    onCommitted: (listener) => store.onCommitted(listener),
     async close() {
       for (const { server, onUpgrade } of attached.splice(0)) server.off('upgrade', onUpgrade);
       for (const client of sockets.clients) client.terminate();

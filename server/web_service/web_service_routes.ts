@@ -33,7 +33,8 @@ function knownBlock(id: string): Block {
   return block;
 }
 
-function pageNumber(text: string | null): number {
+/** A page number from 1; absent means the first page. */
+export function pageNumber(text: string | null): number {
   if (text === null) return 1;
   if (!/^[1-9]\d{0,3}$/.test(text) || Number(text) > maxPage) {
     throw new HttpError(400, '"p" must be a page number from 1');

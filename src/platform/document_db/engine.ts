@@ -13,6 +13,13 @@ export interface StoredChange {
   data: ValueMap | null;
 }
 
+/** A committed write: the document before and after it, null where it does not exist. */
+export interface CommittedChange {
+  path: string;
+  before: ValueMap | null;
+  after: ValueMap | null;
+}
+
 export interface DocumentStoreOptions {
   documents?: Iterable<StoredDoc>;
   /**
@@ -27,6 +34,7 @@ export class DocumentStore {
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   private readonly watchers = new Map<string, Set<() => void>>();
   private readonly persist: ((change: StoredChange) => void) | undefined;
+  private readonly committedListeners = new Set<(change: CommittedChange) => void>();
 
   constructor(options: DocumentStoreOptions = {}) {
     this.persist = options.persist;
@@ -43,12 +51,22 @@ export class DocumentStore {
 
   /** Applies the write at `serverTime`; fails (changing nothing) as the service would. */
   commit(write: Write, serverTime: Timestamp | PendingServerTimestamp): void {
-    const data = applyWrite(this.get(write.path)?.data ?? null, write, serverTime);
+    const before = this.get(write.path)?.data ?? null;
+    const data = applyWrite(before, write, serverTime);
     this.persist?.({ path: write.path, data });
     this.put(write.path, data);
     for (const key of [`doc:${write.path}`, `collection:${parentPath(write.path)}`]) {
       for (const onChange of [...(this.watchers.get(key) ?? [])]) onChange();
     }
+    for (const listener of [...this.committedListeners]) {
+      listener({ path: write.path, before, after: data });
+    }
+  }
+
+  /** `listener` runs after each commit, inside it; it must not throw. Returns its remover. */
+  onCommitted(listener: (change: CommittedChange) => void): () => void {
+    this.committedListeners.add(listener);
+    return () => this.committedListeners.delete(listener);
   }
 
   /** `onChange` runs inside each commit that may change what the target shows; it must not throw. */
