@@ -84,7 +84,7 @@ export function serveClient(
       const after =
         request.kind === 'update' && before === null ? null : applyWrite(before, request, time);
       const access = request.kind === 'delete' ? 'delete' : before === null ? 'create' : 'update';
-      checkAccess(rules, access, request.path, { uid: uidOf(auth), before, after });
+      checkAccess(rules, access, request.path, { uid: uidOf(auth), before, after, time });
       // Stored durably inside the commit, so the acknowledgement below never runs ahead of the disk.
       store.commit(request, time);
     } catch (error) {

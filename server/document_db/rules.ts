@@ -1,4 +1,6 @@
 import type { ValueMap } from '../../src/platform/document_db/stored_value';
+import type { Timestamp } from '../../src/platform/document_db/values';
+import { postRules } from '../community/post_rules';
 
 /** What a request does to a document; a query or a live query of a collection is a read. */
 export type Access = 'read' | 'create' | 'update' | 'delete';
@@ -21,6 +23,8 @@ export interface Request {
   before: ValueMap | null;
   /** The document as a write leaves it; null for reads and deletes. */
   after: ValueMap | null;
+  /** The server time a write is stored at, which its server time stamps take; absent for reads. */
+  time?: Timestamp;
 }
 
 /** A missing entry refuses that access. */
@@ -40,7 +44,7 @@ export const accessRules: Readonly<Record<string, CollectionRules>> = {
   areas: readOnly,
   short_links: readOnly,
   yrd_categories: readOnly,
-  map_pushes: readOnly,
+  map_pushes: postRules,
   // Each entry holds where a user was: written by its user alone, read by no client.
   areas_added: {
     create: ({ place, uid, after }) =>
