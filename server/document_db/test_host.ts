@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { LocalDocumentDb, type WebSocketClass } from '../../src/platform/document_db/local';
+import type { OfflineOptions } from '../../src/platform/document_db/memory';
 import { createDocumentDbHost, type DocumentDbHost } from './host';
 import type { AccessRules, CollectionRules } from './rules';
 
@@ -14,7 +15,11 @@ export interface TestHost {
   readonly host: DocumentDbHost;
   readonly file: string;
   /** A client signed in as `auth()`; terminated with the host. */
-  connect(auth?: () => string | null): LocalDocumentDb;
+  connect(auth?: () => string | null, offline?: OfflineOptions): LocalDocumentDb;
+  /** Stops the host, as when the cloud is down, until `start`. */
+  stop(): Promise<void>;
+  /** Starts a new host on the same file and port. */
+  start(): Promise<void>;
   /** Stops the host and starts a new one on the same file and port. */
   restart(): Promise<void>;
   dispose(): Promise<void>;
@@ -52,10 +57,20 @@ export async function startTestHost(rules?: AccessRules): Promise<TestHost> {
   host.attach(server);
   const port = await listen(server, 0);
   const clients: LocalDocumentDb[] = [];
+  let running = true;
   const stop = async (): Promise<void> => {
+    if (!running) return;
+    running = false;
     await host.close();
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
+  };
+  const start = async (): Promise<void> => {
+    running = true;
+    host = createDocumentDbHost(options);
+    server = createServer();
+    host.attach(server);
+    await listen(server, port);
   };
   return {
     origin: `http://127.0.0.1:${port}`,
@@ -63,20 +78,20 @@ export async function startTestHost(rules?: AccessRules): Promise<TestHost> {
       return host;
     },
     file,
-    connect(auth = () => null) {
+    connect(auth = () => null, offline = {}) {
       const client = new LocalDocumentDb(`http://127.0.0.1:${port}`, {
+        ...offline,
         auth,
         webSocket: nodeWebSocket,
       });
       clients.push(client);
       return client;
     },
+    stop,
+    start,
     async restart() {
       await stop();
-      host = createDocumentDbHost(options);
-      server = createServer();
-      host.attach(server);
-      await listen(server, port);
+      await start();
     },
     async dispose() {
       for (const client of clients) await client.terminate();

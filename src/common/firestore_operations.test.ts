@@ -40,7 +40,7 @@ describe('the category cache', () => {
     read.mockClear();
     vi.spyOn(db, 'readQuery').mockImplementation(async (spec) => {
       read();
-      return db.store.query(spec);
+      return { docs: db.store.query(spec), fromCache: false };
     });
   });
 

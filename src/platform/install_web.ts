@@ -7,6 +7,7 @@ import { crashReportsSlot } from './crash_reports';
 import { ConsoleCrashReports } from './crash_reports/console';
 import { deviceSlot, type OperatingSystem } from './device';
 import { documentDbSlot } from './document_db';
+import { IndexedDbDeviceStore } from './document_db/indexed_db_device_store';
 import { LocalDocumentDb } from './document_db/local';
 import { fileCacheSlot } from './file_cache';
 import { WebFileCache } from './file_cache/web';
@@ -19,6 +20,7 @@ import { IndexedDbPreferences } from './preferences/indexed_db';
 import { remoteConfigSlot } from './remote_config';
 import { LocalRemoteConfig } from './remote_config/local';
 import { cloudOrigin, webOrigin } from '../common/deployment';
+import { reportNonFatal } from '../common/crash_reporting';
 
 /** The implementations the app runs on here, in the page and in its workers: the browser's own services and the local cloud. */
 export function installWebPlatform(): void {
@@ -30,7 +32,13 @@ export function installWebPlatform(): void {
   remoteConfigSlot.set(new LocalRemoteConfig(cloudOrigin));
   cloudAppSlot.set(new LocalCloudApp(cloudOrigin));
   // Nobody can sign in yet, so every write goes out as anonymous.
-  documentDbSlot.set(new LocalDocumentDb(cloudOrigin, { auth: () => null }));
+  documentDbSlot.set(
+    new LocalDocumentDb(cloudOrigin, {
+      auth: () => null,
+      device: new IndexedDbDeviceStore(),
+      reportRefusedWrite: (error) => reportNonFatal(error, 'document_db_queued_write'),
+    }),
+  );
   fileCacheSlot.set(new WebFileCache());
   packageInfoSlot.set(new WebPackageInfo());
   deviceSlot.set({ operatingSystem: Capacitor.getPlatform() as OperatingSystem });

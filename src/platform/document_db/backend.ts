@@ -1,23 +1,25 @@
+import type { Results } from './device_view';
 import type { CollectionReference, DocumentDb, DocumentReference } from './index';
 import type { ListenTarget } from './protocol';
-import type { QuerySpec, StoredDoc } from './query_engine';
+import type { QuerySpec } from './query_engine';
 import { DbCollectionReference, DbDocumentReference } from './references';
 import type { Write } from './writes';
 
 /** What an implementation provides; the references and snapshots are built on it. */
 export interface DocumentDbBackend {
-  readDocument(path: string): Promise<StoredDoc | null>;
-  readQuery(spec: QuerySpec): Promise<StoredDoc[]>;
+  /** The document, when it exists, as the only one of the results. */
+  readDocument(path: string): Promise<Results>;
+  readQuery(spec: QuerySpec): Promise<Results>;
   /**
    * Reports the target's current results now or soon, and again whenever they may have
    * changed, until stopped (stopping twice is harmless). After `onError` nothing follows.
    */
   listen(
     target: ListenTarget,
-    onNext: (docs: StoredDoc[]) => void,
+    onNext: (results: Results) => void,
     onError: (error: Error) => void,
   ): () => void;
-  /** Resolves once the write is stored. */
+  /** Resolves once the cloud has stored the write; shown by reads and live queries at once. */
   commitWrite(write: Write): Promise<void>;
 }
 
@@ -30,11 +32,11 @@ export abstract class BackendDocumentDb implements DocumentDb, DocumentDbBackend
     return new DbDocumentReference(this, path);
   }
 
-  abstract readDocument(path: string): Promise<StoredDoc | null>;
-  abstract readQuery(spec: QuerySpec): Promise<StoredDoc[]>;
+  abstract readDocument(path: string): Promise<Results>;
+  abstract readQuery(spec: QuerySpec): Promise<Results>;
   abstract listen(
     target: ListenTarget,
-    onNext: (docs: StoredDoc[]) => void,
+    onNext: (results: Results) => void,
     onError: (error: Error) => void,
   ): () => void;
   abstract commitWrite(write: Write): Promise<void>;

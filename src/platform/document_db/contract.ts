@@ -16,6 +16,10 @@ import {
 /** A fresh, empty database for one test, and how to let it go. */
 export interface ContractSubject {
   db: DocumentDb;
+  /** What the cloud itself stores, past the access rules. */
+  cloud: DocumentDb;
+  /** The app started again on the same device with its network off: `db` is let go. */
+  reloadOffline(): Promise<DocumentDb>;
   dispose(): Promise<void>;
 }
 
@@ -525,30 +529,102 @@ export function describeDocumentDbContract(
     });
 
     describe('network off and on', () => {
-      it('pauses live queries, fails reads and holds writes until the network is back', async () => {
+      it('holds writes while the network is off, showing them at once, and confirms them once it is back', async () => {
         const ref = db.doc('things/one');
         await ref.set({ n: 1 });
         const live = liveDoc(ref);
-        await live.nth(1);
+        expect((await live.nth(1)).metadata.fromCache).toBe(false);
 
         await db.disableNetwork();
-        await expect(ref.get()).rejects.toThrow(/^\[DB\] UNAVAILABLE /);
-        await expect(db.collection('things').get()).rejects.toThrow(/^\[DB\] UNAVAILABLE /);
         let written = false;
-        const write = ref.update({ n: 2 }).then(() => {
+        const write = ref.update({ n: 2, at: FieldValue.serverTimestamp() }).then(() => {
           written = true;
         });
-        const later = liveDoc(db.doc('things/two'));
+        const pending = await live.nth(2);
+        expect([pending.get('n'), pending.get('at'), pending.metadata.fromCache]).toStrictEqual([
+          2,
+          null,
+          true,
+        ]);
+        const read = await ref.get();
+        expect([read.get('n'), read.metadata.fromCache]).toStrictEqual([2, true]);
         await sleep(settleMs);
-        expect([written, live.seen.length, later.seen.length]).toStrictEqual([false, 1, 0]);
+        expect(written).toBe(false);
+        expect((await subject.cloud.doc('things/one').get()).get('n')).toBe(1);
 
         await db.enableNetwork();
         await write;
-        expect((await live.until((snapshot) => snapshot.get('n') === 2)).get('n')).toBe(2);
-        expect((await later.nth(1)).exists).toBe(false);
-        expect((await ref.get()).get('n')).toBe(2);
+        const landed = await live.until((snapshot) => snapshot.get('at') instanceof Timestamp);
+        expect([landed.get('n'), landed.metadata.fromCache]).toStrictEqual([2, false]);
+        expect((await subject.cloud.doc('things/one').get()).get('at')).toStrictEqual(
+          landed.get('at'),
+        );
         live.unsubscribe();
-        later.unsubscribe();
+      });
+
+      it('serves what it has read from the device after a reload offline, and fails what it never read as offline', async () => {
+        const { cloud } = subject;
+        await cloud.doc('things/one').set({ n: 1 });
+        await cloud.doc('things/two').set({ n: 2 });
+        const query = db.collection('things').where('n', '>=', 1);
+        expect(ids(await query.get())).toStrictEqual(['one', 'two']);
+        await db.doc('things/gone').get();
+        const followed = liveDoc(db.doc('things/one'));
+        await followed.nth(1);
+        followed.unsubscribe();
+
+        const again = await subject.reloadOffline();
+        const doc = await again.doc('things/one').get();
+        expect([doc.get('n'), doc.metadata.fromCache]).toStrictEqual([1, true]);
+        const results = await again.collection('things').where('n', '>=', 1).get();
+        expect([ids(results), results.metadata.fromCache]).toStrictEqual([['one', 'two'], true]);
+        expect((await again.doc('things/gone').get()).exists).toBe(false);
+        await expect(again.doc('things/never').get()).rejects.toThrow(/^\[DB\] UNAVAILABLE /);
+        await expect(again.collection('things').where('n', '==', 2).get()).rejects.toThrow(
+          /^\[DB\] UNAVAILABLE /,
+        );
+
+        const live = liveQuery(again.collection('things').where('n', '>=', 1));
+        const first = await live.nth(1);
+        expect([ids(first), first.metadata.fromCache]).toStrictEqual([['one', 'two'], true]);
+        const unknown = liveDoc(again.doc('things/never'));
+        await sleep(settleMs);
+        expect(unknown.seen).toHaveLength(0);
+
+        await cloud.doc('things/three').set({ n: 3 });
+        await again.enableNetwork();
+        const fresh = await live.until((snapshot) => snapshot.size === 3);
+        expect(fresh.metadata.fromCache).toBe(false);
+        expect((await unknown.nth(1)).exists).toBe(false);
+        live.unsubscribe();
+        unknown.unsubscribe();
+      });
+
+      it('keeps a write made offline through a reload and lands it once when the network is back', async () => {
+        await subject.cloud.doc('things/one').set({ n: 1 });
+        const live = liveDoc(db.doc('things/one'));
+        await live.nth(1);
+        await db.disableNetwork();
+        // The page that made it goes away, so its caller never hears.
+        void db
+          .doc('things/one')
+          .update({ n: FieldValue.increment(1), at: FieldValue.serverTimestamp() })
+          .catch(() => {});
+        expect((await live.until((snapshot) => snapshot.get('n') === 2)).get('at')).toBeNull();
+        live.unsubscribe();
+
+        const again = await subject.reloadOffline();
+        const kept = await again.doc('things/one').get();
+        expect([kept.get('n'), kept.get('at')]).toStrictEqual([2, null]);
+        expect((await subject.cloud.doc('things/one').get()).get('n')).toBe(1);
+
+        const relive = liveDoc(again.doc('things/one'));
+        await again.enableNetwork();
+        const landed = await relive.until((snapshot) => snapshot.get('at') instanceof Timestamp);
+        expect(landed.get('n')).toBe(2);
+        await sleep(settleMs);
+        expect((await subject.cloud.doc('things/one').get()).get('n')).toBe(2);
+        relive.unsubscribe();
       });
     });
   });

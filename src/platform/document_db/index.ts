@@ -34,10 +34,16 @@ export interface SetOptions {
 /** Stops a live query; calling it again does nothing. */
 export type Unsubscribe = () => void;
 
+export interface SnapshotMetadata {
+  /** True when the snapshot comes from what the device keeps, not from the cloud just now. */
+  readonly fromCache: boolean;
+}
+
 export interface DocumentSnapshot {
   readonly id: string;
   readonly ref: DocumentReference;
   readonly exists: boolean;
+  readonly metadata: SnapshotMetadata;
   /** A fresh copy of the fields; undefined when the document does not exist. A server time
    * stamp written here and not yet confirmed by the server reads as null. */
   data(): DocumentData | undefined;
@@ -65,6 +71,7 @@ export interface DocumentChange {
 
 export interface QuerySnapshot {
   readonly docs: readonly QueryDocumentSnapshot[];
+  readonly metadata: SnapshotMetadata;
   readonly size: number;
   readonly empty: boolean;
   /** The changes since the previous snapshot of the same live query; all 'added' at first. */
@@ -117,12 +124,15 @@ export interface DocumentReference {
 
 /**
  * The cloud document database. Every failure is a `DocumentDbException` whose text starts
- * with "[DB] ". A write resolves once the server has stored it; live queries show it at once.
+ * with "[DB] ". The device keeps the documents read and the writes not yet acknowledged:
+ * a write shows in reads and live queries at once and resolves once the cloud has stored it;
+ * a live query starts with what the device holds; a read answers from the device when the
+ * cloud can't be reached, and fails as offline for what the device does not hold.
  */
 export interface DocumentDb {
   collection(path: string): CollectionReference;
   doc(path: string): DocumentReference;
-  /** Live queries pause, reads fail as offline and writes wait until `enableNetwork`. */
+  /** Until `enableNetwork`, the device alone answers: writes wait, live queries show them. */
   disableNetwork(): Promise<void>;
   enableNetwork(): Promise<void>;
 }

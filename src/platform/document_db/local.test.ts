@@ -1,11 +1,28 @@
+import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { openRules, startTestHost } from '../../../server/document_db/test_host';
-import { describeDocumentDbContract, ids, liveDoc, liveQuery } from './contract';
-import { FieldValue, Timestamp } from './index';
+import { describeDocumentDbContract, ids, liveDoc, liveQuery, settleMs, sleep } from './contract';
+import { MemoryDeviceStore } from './device_store';
+import { FieldValue, Timestamp, type DocumentDb } from './index';
+import { IndexedDbDeviceStore } from './indexed_db_device_store';
+import { LocalDocumentDb, type WebSocketClass } from './local';
 
 describeDocumentDbContract('local', async () => {
   const testHost = await startTestHost(openRules);
-  return { db: testHost.connect(), dispose: () => testHost.dispose() };
+  const device = new MemoryDeviceStore();
+  let db = testHost.connect(() => null, { device });
+  return {
+    db,
+    cloud: testHost.host.admin,
+    async reloadOffline() {
+      await db.terminate();
+      db = testHost.connect(() => null, { device });
+      await db.disableNetwork();
+      return db;
+    },
+    dispose: () => testHost.dispose(),
+  };
 });
 
 describe('LocalDocumentDb', () => {
@@ -100,6 +117,126 @@ describe('LocalDocumentDb', () => {
     await testHost.host.admin.doc('things/a').set({ n: 2 });
     expect((await live.until((snapshot) => snapshot.exists)).get('n')).toBe(2);
     expect((await testHost.host.admin.doc('things/b').get()).get('n')).toBe(1);
+    await testHost.dispose();
+  });
+});
+
+/** A socket that never passes on an acknowledgement, as when the connection drops just before it. */
+class AckLosingSocket {
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  private readonly socket: WebSocket;
+
+  constructor(url: string) {
+    this.socket = new WebSocket(url);
+    this.socket.onopen = (event) => this.onopen?.(event);
+    this.socket.onmessage = (event) => {
+      if (!(event.data as string).includes('"type":"ack"')) this.onmessage?.(event);
+    };
+    this.socket.onclose = (event) => this.onclose?.(event);
+    this.socket.onerror = (event) => this.onerror?.(event);
+  }
+
+  get readyState(): number {
+    return this.socket.readyState;
+  }
+
+  send(data: string): void {
+    this.socket.send(data);
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+describe('LocalDocumentDb offline', () => {
+  let databases = 0;
+
+  it('serves a document and a query from IndexedDB after a reload with the cloud down', async () => {
+    const testHost = await startTestHost();
+    await testHost.host.admin.doc('status/a').set({ role: 'prod', token: 't1' });
+    const name = `local-offline-${++databases}`;
+    const statusQuery = (db: DocumentDb) =>
+      db.collection('status').where('role', '==', 'prod').limit(1);
+    const first = testHost.connect(() => null, { device: new IndexedDbDeviceStore(name) });
+    const before = liveQuery(statusQuery(first));
+    await before.nth(1);
+    await first.doc('status/a').get();
+    await first.terminate();
+
+    await testHost.stop();
+    const again = testHost.connect(() => null, { device: new IndexedDbDeviceStore(name) });
+    const live = liveQuery(statusQuery(again));
+    const cached = await live.nth(1);
+    expect([cached.docs[0]?.get('token'), cached.metadata.fromCache]).toStrictEqual(['t1', true]);
+    const read = await again.doc('status/a').get();
+    expect([read.get('token'), read.metadata.fromCache]).toStrictEqual(['t1', true]);
+    await expect(again.doc('status/b').get()).rejects.toThrow(/^\[DB\] UNAVAILABLE /);
+
+    await testHost.start();
+    await testHost.host.admin.doc('status/a').update({ token: 't2' });
+    const fresh = await live.until((snapshot) => snapshot.docs[0]?.get('token') === 't2');
+    expect(fresh.metadata.fromCache).toBe(false);
+    await testHost.dispose();
+  });
+
+  it('sends a write again after a reload when its acknowledgement was lost, and it lands once', async () => {
+    const testHost = await startTestHost(openRules);
+    const device = new MemoryDeviceStore();
+    const losing = new LocalDocumentDb(testHost.origin, {
+      auth: () => null,
+      device,
+      webSocket: AckLosingSocket as unknown as WebSocketClass,
+    });
+    const lost = losing.doc('map_pushes/t').set({ views: FieldValue.increment(1) });
+    const admin = testHost.host.admin;
+    while (!(await admin.doc('map_pushes/t').get()).exists) await sleep(5);
+    await losing.terminate();
+    await expect(lost).rejects.toThrow(/terminated/);
+
+    testHost.connect(() => null, { device });
+    // Dropped from the device once acknowledged.
+    while ((await device.claimClient()).writes.length > 0) await sleep(5);
+    expect((await admin.doc('map_pushes/t').get()).get('views')).toBe(1);
+    await testHost.dispose();
+  });
+
+  it('sends each queued write as the user who made it, and reports one the rules refuse after a reload', async () => {
+    const testHost = await startTestHost();
+    const device = new MemoryDeviceStore();
+    await testHost.stop();
+    const asU1 = testHost.connect(() => 'u1', { device });
+    // Only its own user may write an entry that names a user.
+    void asU1
+      .doc('areas_added/a1')
+      .set({ uid: 'u1' })
+      .catch(() => {});
+    void asU1
+      .doc('status/forged')
+      .set({ role: 'prod' })
+      .catch(() => {});
+    await sleep(settleMs);
+    await asU1.terminate();
+
+    const refused: Error[] = [];
+    const asU2 = testHost.connect(() => 'u2', {
+      device,
+      reportRefusedWrite: (error) => refused.push(error),
+    });
+    const forged = liveDoc(asU2.doc('status/forged'));
+    expect((await forged.nth(1)).exists).toBe(true);
+    await testHost.start();
+    await forged.until((snapshot) => !snapshot.exists);
+    expect(refused.map((error) => error.message)).toStrictEqual([
+      expect.stringMatching(/^\[DB\] PERMISSION_DENIED .*status\/forged/),
+    ]);
+    const { admin } = testHost.host;
+    expect((await admin.doc('areas_added/a1').get()).get('uid')).toBe('u1');
+    expect((await admin.doc('status/forged').get()).exists).toBe(false);
+    expect((await device.claimClient()).writes).toStrictEqual([]);
     await testHost.dispose();
   });
 });

@@ -1,5 +1,7 @@
 import { BackendDocumentDb } from './backend';
-import { generatedId, parentPath } from './paths';
+import { MemoryDeviceStore, type ClaimedClient, type DeviceStore } from './device_store';
+import { offlineError, remember, storedDocs, withWrites, type Results } from './device_view';
+import type { OfflineOptions } from './memory';
 import {
   encodeClientMessage,
   parseServerMessage,
@@ -7,10 +9,9 @@ import {
   type ListenTarget,
   type ServerMessage,
 } from './protocol';
-import { runQuery, withValueCursors, type QuerySpec, type StoredDoc } from './query_engine';
-import { pendingServerTimestamp, type ValueMap } from './stored_value';
+import { withValueCursors, type QuerySpec, type StoredDoc } from './query_engine';
 import { dbError, DocumentDbException } from './values';
-import { applyWrite, type Write } from './writes';
+import type { Write } from './writes';
 
 type SocketLike = Pick<
   WebSocket,
@@ -19,8 +20,8 @@ type SocketLike = Pick<
 
 export type WebSocketClass = new (url: string) => SocketLike;
 
-export interface LocalDocumentDbOptions {
-  /** The signed-in user's id, or null; sent with each write for the access rules. */
+export interface LocalDocumentDbOptions extends OfflineOptions {
+  /** The signed-in user's id, or null; a write goes out as the user it was made as. */
   auth: () => string | null;
   /** The WebSocket class to use; the runtime's own by default. */
   webSocket?: WebSocketClass;
@@ -28,62 +29,72 @@ export interface LocalDocumentDbOptions {
 
 const firstRetryDelayMs = 250;
 const maxRetryDelayMs = 10_000;
-/** A read the server has not answered by then fails, as the service's own reads do. */
+/** A read the cloud has not answered by then is answered by the device. */
 const readTimeoutMs = 10_000;
 
 interface PendingRead {
+  target: ListenTarget;
   message: ClientMessage;
-  resolve: (reply: ServerMessage) => void;
+  resolve: (results: Results) => void;
   reject: (error: Error) => void;
   timer: ReturnType<typeof setTimeout>;
 }
 
 interface PendingWrite {
-  id: number;
+  /** Null until the client's identity is claimed. */
+  id: number | null;
+  user: string | null;
   write: Write;
-  message: ClientMessage;
-  resolve: () => void;
-  reject: (error: Error) => void;
+  /** On the device, so it may go out: an id the cloud has seen is never used again. */
+  kept: boolean;
+  /** Null for a write an earlier session queued. */
+  caller: { resolve: () => void; reject: (error: Error) => void } | null;
 }
 
 interface Listener {
+  /** Null until the client's identity is claimed. */
+  id: number | null;
   target: ListenTarget;
-  onNext: (docs: StoredDoc[]) => void;
+  onNext: (results: Results) => void;
   onError: (error: Error) => void;
-  /** The server's latest results; null until they arrive after each (re)connection. */
-  serverDocs: StoredDoc[] | null;
-  /** The last of this client's writes the server had handled when it sent them. */
+  /** The last results known without this client's pending writes: the cloud's, or the device's. */
+  base: StoredDoc[] | null;
+  /** Whether `base` is the cloud's, sent on the connection still open. */
+  live: boolean;
+  /** The last of this client's writes the cloud had handled when it sent `base`; 0 for the device's. */
   applied: number;
 }
 
-function offline(): DocumentDbException {
-  return dbError('UNAVAILABLE', 'Failed to read because the client is offline');
-}
-
-function affects(target: ListenTarget, write: Write): boolean {
-  return 'doc' in target
-    ? write.path === target.doc
-    : parentPath(write.path) === target.query.collection;
+function terminatedError(): DocumentDbException {
+  return dbError('UNAVAILABLE', 'The client has been terminated');
 }
 
 /**
- * The database of the local cloud, over one WebSocket at "/db". Own writes show in live
- * queries at once, with their server time stamps null until the server's values arrive.
+ * The database of the local cloud, over one WebSocket at "/db". What the cloud sends is kept on
+ * the device, and so are this client's writes until acknowledged; they show in reads and live
+ * queries at once, with their server time stamps null until the cloud's values arrive.
  */
 export class LocalDocumentDb extends BackendDocumentDb {
   private readonly url: string;
   private readonly socketClass: WebSocketClass;
-  private readonly client = generatedId();
+  private readonly device: DeviceStore;
+  /** The id the cloud knows this client's writes by; claimed from the device. */
+  private client: string | null = null;
   private socket: SocketLike | null = null;
   private open = false;
   private enabled = true;
   private terminated = false;
+  /** False from a failed connection until the next one opens: reads then ask the device. */
+  private reachable = true;
   private retryDelayMs = firstRetryDelayMs;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Request ids, shared by writes; above every write id the client has used. */
   private nextId = 1;
+  private readonly claimed: Promise<void>;
   private readonly reads = new Map<number, PendingRead>();
-  private readonly writes = new Map<number, PendingWrite>();
-  private readonly listeners = new Map<number, Listener>();
+  private readonly writes: PendingWrite[] = [];
+  private readonly listeners = new Set<Listener>();
+  private readonly listening = new Map<number, Listener>();
 
   constructor(
     origin: string,
@@ -96,96 +107,181 @@ export class LocalDocumentDb extends BackendDocumentDb {
     const socketClass: WebSocketClass | undefined = options.webSocket ?? globalThis.WebSocket;
     if (socketClass === undefined) throw dbError('UNAVAILABLE', 'This runtime has no WebSocket');
     this.socketClass = socketClass;
+    this.device = options.device ?? new MemoryDeviceStore();
+    this.claimed = this.device.claimClient().then((claim) => this.start(claim));
   }
 
-  async readDocument(path: string): Promise<StoredDoc | null> {
-    const reply = await this.read((id) => ({ type: 'get', id, path }));
-    return reply.type === 'doc' ? reply.doc : null;
+  private start({ client, lastWriteId, writes }: ClaimedClient): void {
+    if (this.terminated) {
+      this.device.release();
+      return;
+    }
+    this.client = client;
+    this.nextId = lastWriteId + 1;
+    const earlier = writes.map(({ id, user, write }): PendingWrite => ({
+      id,
+      user,
+      write,
+      kept: true,
+      caller: null,
+    }));
+    this.writes.unshift(...earlier);
+    for (const write of this.writes) this.keep(write);
+    for (const listener of this.listeners) this.subscribe(listener);
+    if (earlier.length > 0) this.refreshAll();
+    if (this.writes.length > 0) this.connect();
   }
 
-  async readQuery(spec: QuerySpec): Promise<StoredDoc[]> {
-    // Documents given as cursors go out as their values; the server may not know them as they are here.
+  async readDocument(path: string): Promise<Results> {
+    return this.read({ doc: path }, (id) => ({ type: 'get', id, path }));
+  }
+
+  async readQuery(spec: QuerySpec): Promise<Results> {
+    // Documents given as cursors go out as their values; the cloud may not know them as they are here.
     const query = withValueCursors(spec);
-    const reply = await this.read((id) => ({ type: 'query', id, query }));
-    return reply.type === 'docs' ? reply.docs : [];
+    return this.read({ query: spec }, (id) => ({ type: 'query', id, query }));
   }
 
   listen(
     target: ListenTarget,
-    onNext: (docs: StoredDoc[]) => void,
+    onNext: (results: Results) => void,
     onError: (error: Error) => void,
   ): () => void {
     if (this.terminated) {
-      onError(dbError('UNAVAILABLE', 'The client has been terminated'));
+      onError(terminatedError());
       return () => {};
     }
-    const id = this.nextId++;
-    this.listeners.set(id, { target, onNext, onError, serverDocs: null, applied: 0 });
-    this.send({ type: 'listen', id, target });
+    const listener: Listener = {
+      id: null,
+      target,
+      onNext,
+      onError,
+      base: null,
+      live: false,
+      applied: 0,
+    };
+    this.listeners.add(listener);
+    void storedDocs(this.device, target).then((docs) => {
+      if (listener.base !== null || !this.listeners.has(listener)) return;
+      listener.base = docs;
+      this.refresh(listener);
+    });
+    if (this.client !== null) this.subscribe(listener);
     return () => {
-      if (this.listeners.delete(id) && this.open)
-        this.socket?.send(encodeClientMessage({ type: 'unlisten', id }));
+      if (!this.listeners.delete(listener) || listener.id === null) return;
+      this.listening.delete(listener.id);
+      if (this.open) this.socket?.send(encodeClientMessage({ type: 'unlisten', id: listener.id }));
     };
   }
 
   commitWrite(write: Write): Promise<void> {
-    if (this.terminated)
-      return Promise.reject(dbError('UNAVAILABLE', 'The client has been terminated'));
-    const id = this.nextId++;
-    const message: ClientMessage = { type: 'write', id, auth: this.options.auth(), write };
-    const written = new Promise<void>((resolve, reject) => {
-      this.writes.set(id, { id, write, message, resolve, reject });
+    if (this.terminated) return Promise.reject(terminatedError());
+    return new Promise((resolve, reject) => {
+      const pending: PendingWrite = {
+        id: null,
+        user: this.options.auth(),
+        write,
+        kept: false,
+        caller: { resolve, reject },
+      };
+      this.writes.push(pending);
+      this.keep(pending);
+      this.refreshAll();
     });
-    this.refreshAll();
-    this.send(message);
-    return written;
   }
 
   async disableNetwork(): Promise<void> {
     this.enabled = false;
     this.dropSocket();
-    for (const read of this.reads.values()) {
-      clearTimeout(read.timer);
-      read.reject(offline());
-    }
-    this.reads.clear();
   }
 
   async enableNetwork(): Promise<void> {
     if (this.enabled || this.terminated) return;
     this.enabled = true;
-    if (this.listeners.size > 0 || this.writes.size > 0) this.connect();
+    if (this.listeners.size > 0 || this.writes.length > 0) this.connect();
   }
 
-  /** Closes the connection for good; what still waits fails. */
+  /** Closes the connection for good; what still waits fails, and queued writes stay on the device. */
   async terminate(): Promise<void> {
     this.terminated = true;
     this.dropSocket();
-    const error = dbError('UNAVAILABLE', 'The client has been terminated');
+    const error = terminatedError();
     for (const read of this.reads.values()) {
       clearTimeout(read.timer);
       read.reject(error);
     }
-    for (const write of this.writes.values()) write.reject(error);
+    for (const write of this.writes) write.caller?.reject(error);
     this.reads.clear();
-    this.writes.clear();
+    this.writes.length = 0;
     this.listeners.clear();
+    this.listening.clear();
+    if (this.client !== null) this.device.release();
   }
 
-  private read(make: (id: number) => ClientMessage): Promise<ServerMessage> {
-    if (this.terminated)
-      return Promise.reject(dbError('UNAVAILABLE', 'The client has been terminated'));
-    if (!this.enabled) return Promise.reject(offline());
+  private async read(target: ListenTarget, make: (id: number) => ClientMessage): Promise<Results> {
+    await this.claimed;
+    if (this.terminated) throw terminatedError();
+    if (!this.enabled) return this.fromDevice(target);
+    if (!this.reachable) {
+      this.connect();
+      return this.fromDevice(target);
+    }
     const id = this.nextId++;
-    const message = make(id);
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.reads.delete(id);
-        reject(dbError('UNAVAILABLE', `The database did not answer within ${readTimeoutMs} ms`));
-      }, readTimeoutMs);
-      this.reads.set(id, { message, resolve, reject, timer });
-      this.send(message);
+      const read: PendingRead = {
+        target,
+        message: make(id),
+        resolve,
+        reject,
+        timer: setTimeout(() => {
+          this.reads.delete(id);
+          this.answerFromDevice(read);
+        }, readTimeoutMs),
+      };
+      this.reads.set(id, read);
+      this.send(read.message);
     });
+  }
+
+  private async fromDevice(target: ListenTarget): Promise<Results> {
+    const docs = withWrites(target, await storedDocs(this.device, target), this.pendingWrites(0));
+    if (docs === null) throw offlineError();
+    return { docs, fromCache: true };
+  }
+
+  private answerFromDevice(read: PendingRead): void {
+    clearTimeout(read.timer);
+    this.fromDevice(read.target).then(read.resolve, read.reject);
+  }
+
+  /** Puts the write on the device under the next write id, then lets it go out. */
+  private keep(pending: PendingWrite): void {
+    const client = this.client;
+    if (client === null || pending.id !== null) return;
+    const id = this.nextId++;
+    pending.id = id;
+    const sendIt = (): void => {
+      pending.kept = true;
+      if (!this.writes.includes(pending)) return;
+      const message: ClientMessage = {
+        type: 'write',
+        id,
+        auth: pending.user,
+        write: pending.write,
+      };
+      this.send(message);
+    };
+    // Sent even when the device can't keep it: it is then lost only with the page.
+    this.device
+      .queueWrite(client, { id, user: pending.user, write: pending.write })
+      .then(sendIt, sendIt);
+  }
+
+  private subscribe(listener: Listener): void {
+    const id = this.nextId++;
+    listener.id = id;
+    this.listening.set(id, listener);
+    this.send({ type: 'listen', id, target: listener.target });
   }
 
   /** Sends now when connected; otherwise the message goes out with the others on connecting. */
@@ -196,30 +292,42 @@ export class LocalDocumentDb extends BackendDocumentDb {
   }
 
   private connect(): void {
-    if (this.socket !== null || this.retryTimer !== null || !this.enabled || this.terminated)
+    if (
+      this.socket !== null ||
+      this.retryTimer !== null ||
+      this.client === null ||
+      !this.enabled ||
+      this.terminated
+    )
       return;
+    const client = this.client;
     const socket = new this.socketClass(this.url);
     this.socket = socket;
     socket.onopen = () => {
       this.open = true;
+      this.reachable = true;
       this.retryDelayMs = firstRetryDelayMs;
-      socket.send(encodeClientMessage({ type: 'hello', client: this.client }));
-      for (const [id, { target }] of this.listeners) {
+      socket.send(encodeClientMessage({ type: 'hello', client }));
+      for (const [id, { target }] of this.listening) {
         socket.send(encodeClientMessage({ type: 'listen', id, target }));
       }
-      const requests = [...this.reads, ...this.writes].sort(([a], [b]) => a - b);
-      for (const [, { message }] of requests) socket.send(encodeClientMessage(message));
+      const requests: [number, ClientMessage][] = [...this.reads].map(([id, read]) => [
+        id,
+        read.message,
+      ]);
+      for (const { id, user, write, kept } of this.writes) {
+        if (id !== null && kept) requests.push([id, { type: 'write', id, auth: user, write }]);
+      }
+      requests.sort(([a], [b]) => a - b);
+      for (const [, message] of requests) socket.send(encodeClientMessage(message));
     };
     socket.onmessage = (event: MessageEvent) => {
       if (typeof event.data === 'string') this.receive(event.data);
     };
     socket.onclose = () => {
+      this.reachable = false;
       this.dropSocket();
-      if (
-        this.enabled &&
-        !this.terminated &&
-        (this.listeners.size > 0 || this.reads.size > 0 || this.writes.size > 0)
-      ) {
+      if (this.enabled && !this.terminated && (this.listeners.size > 0 || this.writes.length > 0)) {
         this.retryTimer = setTimeout(() => {
           this.retryTimer = null;
           this.connect();
@@ -232,6 +340,7 @@ export class LocalDocumentDb extends BackendDocumentDb {
     };
   }
 
+  /** Reads waiting for the cloud are answered by the device; live queries keep what they show. */
   private dropSocket(): void {
     const socket = this.socket;
     this.socket = null;
@@ -240,7 +349,12 @@ export class LocalDocumentDb extends BackendDocumentDb {
       clearTimeout(this.retryTimer);
       this.retryTimer = null;
     }
-    for (const listener of this.listeners.values()) listener.serverDocs = null;
+    for (const listener of this.listeners) listener.live = false;
+    if (!this.terminated) {
+      const reads = [...this.reads.values()];
+      this.reads.clear();
+      for (const read of reads) this.answerFromDevice(read);
+    }
     if (socket !== null) {
       socket.onopen = null;
       socket.onmessage = null;
@@ -260,57 +374,66 @@ export class LocalDocumentDb extends BackendDocumentDb {
     if (read !== undefined) {
       this.reads.delete(message.id);
       clearTimeout(read.timer);
-      if (message.type === 'error')
+      if (message.type === 'error') {
         read.reject(new DocumentDbException(message.code, message.detail));
-      else read.resolve(message);
+      } else if (message.type === 'doc' || message.type === 'docs') {
+        const docs =
+          message.type === 'docs' ? message.docs : message.doc === null ? [] : [message.doc];
+        remember(this.device, read.target, docs);
+        const shown = withWrites(read.target, docs, this.pendingWrites(message.applied)) ?? [];
+        read.resolve({ docs: shown, fromCache: false });
+      }
       return;
     }
-    const write = this.writes.get(message.id);
+    const index = this.writes.findIndex((write) => write.id === message.id);
+    const write = this.writes[index];
     if (write !== undefined) {
-      this.writes.delete(message.id);
-      if (message.type === 'error')
-        write.reject(new DocumentDbException(message.code, message.detail));
-      else write.resolve();
+      this.writes.splice(index, 1);
+      if (this.client !== null) void this.device.dropWrite(this.client, message.id).catch(() => {});
+      if (message.type === 'error') {
+        const error = new DocumentDbException(message.code, message.detail);
+        if (write.caller !== null) write.caller.reject(error);
+        else this.options.reportRefusedWrite?.(error);
+      } else {
+        write.caller?.resolve();
+      }
       this.refreshAll();
       return;
     }
-    const listener = this.listeners.get(message.id);
+    const listener = this.listening.get(message.id);
     if (listener === undefined) return;
     if (message.type === 'error') {
-      this.listeners.delete(message.id);
+      this.listening.delete(message.id);
+      this.listeners.delete(listener);
       listener.onError(new DocumentDbException(message.code, message.detail));
     } else if (message.type === 'docs') {
-      listener.serverDocs = message.docs;
+      listener.base = message.docs;
+      listener.live = true;
       listener.applied = message.applied;
+      remember(this.device, listener.target, message.docs);
       this.refresh(listener);
     }
   }
 
+  /** This client's writes the cloud had not handled when it sent results marked `applied`. */
+  private pendingWrites(applied: number): Write[] {
+    return this.writes.filter(({ id }) => id === null || id > applied).map(({ write }) => write);
+  }
+
   private refreshAll(): void {
-    for (const listener of this.listeners.values()) this.refresh(listener);
+    for (const listener of [...this.listeners]) this.refresh(listener);
   }
 
   private refresh(listener: Listener): void {
-    if (!this.enabled || listener.serverDocs === null) return;
-    listener.onNext(this.view(listener, listener.serverDocs));
-  }
-
-  /** The server's results with this client's writes the server had not handled yet laid over them. */
-  private view(listener: Listener, serverDocs: StoredDoc[]): StoredDoc[] {
-    const pending = [...this.writes.values()].filter(
-      ({ id, write }) => id > listener.applied && affects(listener.target, write),
-    );
-    if (pending.length === 0) return serverDocs;
-    const docs = new Map<string, ValueMap>(serverDocs.map((doc) => [doc.path, doc.data]));
-    for (const { write } of pending) {
-      const base = docs.get(write.path) ?? null;
-      // An update of a document not in view can't be shown until the server has it.
-      if (base === null && write.kind === 'update') continue;
-      const data = applyWrite(base, write, pendingServerTimestamp);
-      if (data === null) docs.delete(write.path);
-      else docs.set(write.path, data);
+    let docs: StoredDoc[] | null;
+    try {
+      docs = withWrites(listener.target, listener.base, this.pendingWrites(listener.applied));
+    } catch (error) {
+      this.listeners.delete(listener);
+      if (listener.id !== null) this.listening.delete(listener.id);
+      listener.onError(error as Error);
+      return;
     }
-    const overlaid = [...docs].map(([path, data]) => ({ path, data }));
-    return 'query' in listener.target ? runQuery(listener.target.query, overlaid) : overlaid;
+    if (docs !== null) listener.onNext({ docs, fromCache: !listener.live });
   }
 }

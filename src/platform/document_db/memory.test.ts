@@ -1,12 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { describeDocumentDbContract, liveDoc, liveQuery, settleMs, sleep } from './contract';
-import { FieldValue, Timestamp } from './index';
+import { DocumentDbException, FieldValue, Timestamp } from './index';
+import { MemoryDeviceStore } from './device_store';
+import { DocumentStore } from './engine';
 import { MemoryDocumentDb } from './memory';
 
-describeDocumentDbContract('memory', async () => ({
-  db: new MemoryDocumentDb(),
-  dispose: async () => {},
-}));
+describeDocumentDbContract('memory', async () => {
+  const store = new DocumentStore();
+  const device = new MemoryDeviceStore();
+  return {
+    db: new MemoryDocumentDb(store, { device }),
+    cloud: new MemoryDocumentDb(store),
+    async reloadOffline() {
+      const again = new MemoryDocumentDb(store, { device });
+      await again.disableNetwork();
+      return again;
+    },
+    dispose: async () => {},
+  };
+});
 
 describe('MemoryDocumentDb switches', () => {
   it('fails the next write only', async () => {
@@ -62,5 +74,38 @@ describe('MemoryDocumentDb switches', () => {
     expect(
       (await db.collection('chats').where('timestamp', '>', new Timestamp(0, 0)).get()).size,
     ).toBe(1);
+  });
+});
+
+describe('MemoryDocumentDb offline', () => {
+  it('drops a queued write the cloud refuses, failing its caller or, after a reload, reporting it', async () => {
+    const store = new DocumentStore();
+    const device = new MemoryDeviceStore();
+    const refusal = new DocumentDbException(
+      'PERMISSION_DENIED',
+      'Missing or insufficient permissions',
+    );
+    const db = new MemoryDocumentDb(store, { device });
+    await db.disableNetwork();
+    const refusedHere = db.doc('things/a').set({ n: 1 });
+    db.failNextWrite = refusal;
+    await db.enableNetwork();
+    await expect(refusedHere).rejects.toBe(refusal);
+
+    await db.disableNetwork();
+    void db
+      .doc('things/b')
+      .set({ n: 2 })
+      .catch(() => {});
+    const reported: Error[] = [];
+    const again = new MemoryDocumentDb(store, {
+      device,
+      reportRefusedWrite: (error) => reported.push(error),
+    });
+    again.failNextWrite = refusal;
+    while (reported.length === 0) await sleep(1);
+    expect(reported).toStrictEqual([refusal]);
+    expect([store.get('things/a'), store.get('things/b')]).toStrictEqual([null, null]);
+    expect((await device.claimClient()).writes).toStrictEqual([]);
   });
 });

@@ -1,4 +1,6 @@
 import { BackendDocumentDb } from './backend';
+import { MemoryDeviceStore, type DeviceStore } from './device_store';
+import { offlineError, remember, storedDocs, withWrites, type Results } from './device_view';
 import { DocumentStore } from './engine';
 import type { ListenTarget } from './protocol';
 import type { QuerySpec, StoredDoc } from './query_engine';
@@ -8,21 +10,42 @@ import {
   resolvePendingServerTimestamps,
   type ValueMap,
 } from './stored_value';
-import { dbError, DocumentDbException, Timestamp } from './values';
+import { DocumentDbException, Timestamp } from './values';
 import type { Write } from './writes';
 
-interface QueuedWrite {
+/** How a client keeps working without the cloud. */
+export interface OfflineOptions {
+  /** Where the documents read and the writes not yet acknowledged are kept; in memory by default. */
+  device?: DeviceStore;
+  /** Told of a write an earlier session left queued that the cloud refused: its caller is gone. */
+  reportRefusedWrite?: (error: Error) => void;
+}
+
+interface QueuedEntry {
+  /** Null until the client's identity is claimed. */
+  id: number | null;
   write: Write;
-  resolve: () => void;
-  reject: (error: unknown) => void;
+  /** Null for a write an earlier session queued. */
+  caller: { resolve: () => void; reject: (error: unknown) => void } | null;
+}
+
+interface MemoryListener {
+  target: ListenTarget;
+  onNext: (results: Results) => void;
+  fail: (error: Error) => void;
+  /** Shows the store's results, while online. */
+  refresh: () => void;
+  /** The results last known without this client's queued writes; null until known. */
+  base: StoredDoc[] | null;
 }
 
 /**
  * The database in this process: deterministic, for tests and for when nothing else is set up.
- * Several instances may share one store (the local cloud's admin access does).
+ * Several instances may share one store (the local cloud's admin access does); an instance
+ * with the network off works from its device store as a browser client does offline.
  */
 export class MemoryDocumentDb extends BackendDocumentDb {
-  /** The next write fails with this error, once. */
+  /** The next write to reach the store fails with this error, once. */
   failNextWrite: Error | undefined;
   /** While set, reads and newly started live queries fail with this error. */
   failQueries: Error | undefined;
@@ -33,36 +56,66 @@ export class MemoryDocumentDb extends BackendDocumentDb {
   holdServerTimestamps = false;
 
   private online = true;
-  private readonly queued: QueuedWrite[] = [];
+  private readonly device: DeviceStore;
+  private client: string | null = null;
+  private nextWriteId = 1;
+  private readonly queued: QueuedEntry[] = [];
   private readonly held: { path: string; resolve: () => void }[] = [];
-  private readonly refreshers = new Set<() => void>();
+  private readonly listeners = new Set<MemoryListener>();
 
-  constructor(readonly store: DocumentStore = new DocumentStore()) {
+  constructor(
+    readonly store: DocumentStore = new DocumentStore(),
+    private readonly options: OfflineOptions = {},
+  ) {
     super();
+    this.device = options.device ?? new MemoryDeviceStore();
+    void this.device.claimClient().then((claim) => {
+      this.client = claim.client;
+      this.nextWriteId = claim.lastWriteId + 1;
+      const earlier = claim.writes.map(({ id, write }) => ({ id, write, caller: null }));
+      this.queued.unshift(...earlier);
+      for (const entry of this.queued) this.keep(entry);
+      if (this.online) this.flush();
+      else if (earlier.length > 0) this.refreshAll();
+    });
   }
 
   static unavailable(): DocumentDbException {
     return new DocumentDbException('UNAVAILABLE', 'The service is currently unavailable');
   }
 
-  private checkReadable(): void {
+  readDocument(path: string): Promise<Results> {
+    return this.read({ doc: path });
+  }
+
+  readQuery(spec: QuerySpec): Promise<Results> {
+    return this.read({ query: spec });
+  }
+
+  private async read(target: ListenTarget): Promise<Results> {
     if (this.failQueries !== undefined) throw this.failQueries;
-    if (!this.online) throw dbError('UNAVAILABLE', 'Failed to read because the client is offline');
+    if (this.online) return { docs: this.cloudResults(target), fromCache: false };
+    const docs = withWrites(target, await storedDocs(this.device, target), this.queuedWrites());
+    if (docs === null) throw offlineError();
+    return { docs, fromCache: true };
   }
 
-  async readDocument(path: string): Promise<StoredDoc | null> {
-    this.checkReadable();
-    return this.store.get(path);
-  }
-
-  async readQuery(spec: QuerySpec): Promise<StoredDoc[]> {
-    this.checkReadable();
-    return this.store.query(spec);
+  /** The store's results, kept on the device for offline use. */
+  private cloudResults(target: ListenTarget): StoredDoc[] {
+    let docs: StoredDoc[];
+    if ('query' in target) {
+      docs = this.store.query(target.query);
+    } else {
+      const doc = this.store.get(target.doc);
+      docs = doc === null ? [] : [doc];
+    }
+    remember(this.device, target, docs);
+    return docs;
   }
 
   listen(
     target: ListenTarget,
-    onNext: (docs: StoredDoc[]) => void,
+    onNext: (results: Results) => void,
     onError: (error: Error) => void,
   ): () => void {
     if (this.failQueries !== undefined) {
@@ -71,47 +124,61 @@ export class MemoryDocumentDb extends BackendDocumentDb {
     }
     const stop = (): void => {
       unwatch();
-      this.refreshers.delete(refresh);
+      this.listeners.delete(listener);
     };
-    const refresh = (): void => {
-      if (!this.online) return;
-      let docs: StoredDoc[];
-      try {
-        if ('query' in target) {
-          docs = this.store.query(target.query);
-        } else {
-          const doc = this.store.get(target.doc);
-          docs = doc === null ? [] : [doc];
-        }
-      } catch (error) {
+    const listener: MemoryListener = {
+      target,
+      onNext,
+      fail: (error) => {
         stop();
-        onError(error as Error);
-        return;
-      }
-      onNext(docs);
+        onError(error);
+      },
+      refresh: () => {
+        if (!this.online) return;
+        try {
+          listener.base = this.cloudResults(target);
+        } catch (error) {
+          listener.fail(error as Error);
+          return;
+        }
+        onNext({ docs: listener.base, fromCache: false });
+      },
+      base: null,
     };
     const unwatch = this.store.watch(
       'query' in target ? { collection: target.query.collection } : target,
-      refresh,
+      listener.refresh,
     );
-    this.refreshers.add(refresh);
-    refresh();
+    this.listeners.add(listener);
+    if (this.online) {
+      listener.refresh();
+    } else {
+      void storedDocs(this.device, target).then((docs) => {
+        if (listener.base !== null || !this.listeners.has(listener)) return;
+        listener.base = docs;
+        this.showOffline(listener);
+      });
+    }
     return stop;
   }
 
   async commitWrite(write: Write): Promise<void> {
+    if (this.online) return this.reach(write);
+    return new Promise((resolve, reject) => {
+      const entry: QueuedEntry = { id: null, write, caller: { resolve, reject } };
+      this.queued.push(entry);
+      this.keep(entry);
+      this.refreshAll();
+    });
+  }
+
+  /** The write reaching the store, where `failNextWrite` waits for it. */
+  private async reach(write: Write): Promise<void> {
     const failure = this.failNextWrite;
     if (failure !== undefined) {
       this.failNextWrite = undefined;
       throw failure;
     }
-    if (!this.online) {
-      return new Promise((resolve, reject) => this.queued.push({ write, resolve, reject }));
-    }
-    return this.apply(write);
-  }
-
-  private async apply(write: Write): Promise<void> {
     const stamped =
       write.kind !== 'delete' &&
       write.transforms.some(({ transform }) => transform.kind === 'serverTimestamp');
@@ -142,9 +209,52 @@ export class MemoryDocumentDb extends BackendDocumentDb {
   async enableNetwork(): Promise<void> {
     if (this.online) return;
     this.online = true;
-    for (const { write, resolve, reject } of this.queued.splice(0)) {
-      this.apply(write).then(resolve, reject);
+    this.flush();
+    for (const listener of [...this.listeners]) listener.refresh();
+  }
+
+  /** Keeps a queued write on the device under the next write id, once the identity is known. */
+  private keep(entry: QueuedEntry): void {
+    if (this.client === null || entry.id !== null) return;
+    entry.id = this.nextWriteId++;
+    void this.device
+      .queueWrite(this.client, { id: entry.id, user: null, write: entry.write })
+      .catch(() => {});
+  }
+
+  /** Sends the queued writes in order; one that fails is dropped and reported. */
+  private flush(): void {
+    const client = this.client;
+    if (client === null) return;
+    for (const entry of this.queued.splice(0)) {
+      if (entry.id !== null) void this.device.dropWrite(client, entry.id).catch(() => {});
+      this.reach(entry.write).then(
+        () => entry.caller?.resolve(),
+        (error: unknown) => {
+          if (entry.caller !== null) entry.caller.reject(error);
+          else this.options.reportRefusedWrite?.(error as Error);
+        },
+      );
     }
-    for (const refresh of [...this.refreshers]) refresh();
+  }
+
+  private queuedWrites(): Write[] {
+    return this.queued.map((entry) => entry.write);
+  }
+
+  private refreshAll(): void {
+    for (const listener of [...this.listeners]) this.showOffline(listener);
+  }
+
+  private showOffline(listener: MemoryListener): void {
+    if (this.online) return;
+    let docs: StoredDoc[] | null;
+    try {
+      docs = withWrites(listener.target, listener.base, this.queuedWrites());
+    } catch (error) {
+      listener.fail(error as Error);
+      return;
+    }
+    if (docs !== null) listener.onNext({ docs, fromCache: true });
   }
 }

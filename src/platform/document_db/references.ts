@@ -10,10 +10,12 @@ import type {
   QueryDocumentSnapshot,
   QuerySnapshot,
   SetOptions,
+  SnapshotMetadata,
   Unsubscribe,
   WhereFilterOp,
 } from './index';
 import type { DocumentDbBackend } from './backend';
+import type { Results } from './device_view';
 import { fieldText, getField, parseField } from './field_path';
 import {
   checkCollectionPath,
@@ -43,7 +45,7 @@ import { setWrite, updateWrite } from './writes';
 function follow(
   backend: DocumentDbBackend,
   target: ListenTarget,
-  onChanges: (docs: StoredDoc[], changes: Change[]) => void,
+  onChanges: (results: Results, changes: Change[]) => void,
   onError: (error: Error) => void,
 ): Unsubscribe {
   let active = true;
@@ -51,13 +53,14 @@ function follow(
   const compare = 'query' in target ? queryComparator(target.query) : () => 0;
   const stop = backend.listen(
     target,
-    (docs) => {
+    (results) => {
       if (!active) return;
-      const changes = diffDocs(previous ?? [], docs, compare);
+      const changes = diffDocs(previous ?? [], results.docs, compare);
+      // The cloud confirming what the device showed is no change.
       if (previous !== null && changes.length === 0) return;
-      previous = docs;
+      previous = results.docs;
       queueMicrotask(() => {
-        if (active) onChanges(docs, changes);
+        if (active) onChanges(results, changes);
       });
     },
     (error) => {
@@ -76,6 +79,7 @@ class DbDocumentSnapshot implements DocumentSnapshot {
   constructor(
     readonly ref: DocumentReference,
     private readonly stored: ValueMap | null,
+    readonly metadata: SnapshotMetadata,
   ) {}
 
   get id(): string {
@@ -107,13 +111,16 @@ class DbDocumentSnapshot implements DocumentSnapshot {
 
 class DbQuerySnapshot implements QuerySnapshot {
   readonly docs: readonly QueryDocumentSnapshot[];
+  readonly metadata: SnapshotMetadata;
   private readonly changes: DocumentChange[];
 
-  constructor(backend: DocumentDbBackend, docs: StoredDoc[], changes: Change[]) {
+  constructor(backend: DocumentDbBackend, { docs, fromCache }: Results, changes: Change[]) {
+    this.metadata = { fromCache };
     const snapshot = (doc: StoredDoc): QueryDocumentSnapshot =>
       new DbDocumentSnapshot(
         new DbDocumentReference(backend, doc.path),
         doc.data,
+        this.metadata,
       ) as QueryDocumentSnapshot;
     const byPath = new Map(docs.map((doc) => [doc.path, snapshot(doc)]));
     this.docs = docs.map((doc) => byPath.get(doc.path) as QueryDocumentSnapshot);
@@ -176,8 +183,8 @@ class DbQuery implements Query {
   }
 
   async get(): Promise<QuerySnapshot> {
-    const docs = await this.backend.readQuery(this.spec);
-    return new DbQuerySnapshot(this.backend, docs, allAdded(docs));
+    const results = await this.backend.readQuery(this.spec);
+    return new DbQuerySnapshot(this.backend, results, allAdded(results.docs));
   }
 
   onSnapshot(
@@ -187,7 +194,7 @@ class DbQuery implements Query {
     return follow(
       this.backend,
       { query: this.spec },
-      (docs, changes) => onNext(new DbQuerySnapshot(this.backend, docs, changes)),
+      (results, changes) => onNext(new DbQuerySnapshot(this.backend, results, changes)),
       onError,
     );
   }
@@ -260,8 +267,8 @@ export class DbDocumentReference implements DocumentReference {
   }
 
   async get(): Promise<DocumentSnapshot> {
-    const doc = await this.backend.readDocument(this.path);
-    return new DbDocumentSnapshot(this, doc?.data ?? null);
+    const { docs, fromCache } = await this.backend.readDocument(this.path);
+    return new DbDocumentSnapshot(this, docs[0]?.data ?? null, { fromCache });
   }
 
   async set(data: DocumentData, options?: SetOptions): Promise<void> {
@@ -283,7 +290,8 @@ export class DbDocumentReference implements DocumentReference {
     return follow(
       this.backend,
       { doc: this.path },
-      (docs) => onNext(new DbDocumentSnapshot(this, docs[0]?.data ?? null)),
+      ({ docs, fromCache }) =>
+        onNext(new DbDocumentSnapshot(this, docs[0]?.data ?? null, { fromCache })),
       onError,
     );
   }

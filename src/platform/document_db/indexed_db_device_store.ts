@@ -1,0 +1,207 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import {
+  entryBytes,
+  evictionVictims,
+  maxStoredBytes,
+  queryKey,
+  ReadClock,
+  type ClaimedClient,
+  type DeviceStore,
+  type QueuedWrite,
+} from './device_store';
+import { generatedId } from './paths';
+import type { ListenTarget } from './protocol';
+import type { StoredDoc } from './query_engine';
+import type { ValueMap } from './stored_value';
+import { decodeMap, decodeWrite, encodeMap, encodeWrite, type Json } from './wire';
+
+interface StoredDocument {
+  path: string;
+  /** Null for a document the cloud said does not exist. */
+  data: Json | null;
+  bytes: number;
+  readAt: number;
+}
+
+interface Schema extends DBSchema {
+  documents: { key: string; value: StoredDocument; indexes: { readAt: number } };
+  queries: { key: string; value: { key: string; paths: string[] } };
+  writes: {
+    key: [string, number];
+    value: { client: string; id: number; user: string | null; write: Json };
+  };
+  clients: { key: string; value: { client: string; lastWriteId: number } };
+  totals: { key: string; value: number };
+}
+
+type Database = IDBPDatabase<Schema>;
+
+const bytesKey = 'bytes';
+
+/** The part of the Web Locks API used here. */
+export type LockRequester = Pick<LockManager, 'request'>;
+
+function freshClient(): ClaimedClient {
+  return { client: generatedId(), lastWriteId: 0, writes: [] };
+}
+
+/**
+ * The device store of the browser, in its own IndexedDB database, shared by the app's tabs.
+ * Each tab claims a client identity under a Web Lock, so one tab at a time sends a client's
+ * queued writes; a tab that goes away leaves its identity, with its queue, to the next start.
+ * A database that can't be opened stores nothing: the client then works for this page only.
+ */
+export class IndexedDbDeviceStore implements DeviceStore {
+  private readonly db: Promise<Database | null>;
+  private readonly clock = new ReadClock();
+  private readonly releases: (() => void)[] = [];
+
+  constructor(
+    private readonly name = 'kelvo-document-db',
+    private readonly locks: LockRequester | undefined = globalThis.navigator?.locks,
+    private readonly limit = maxStoredBytes,
+  ) {
+    this.db = openDB<Schema>(name, 1, {
+      upgrade(db) {
+        db.createObjectStore('documents', { keyPath: 'path' }).createIndex('readAt', 'readAt');
+        db.createObjectStore('queries', { keyPath: 'key' });
+        db.createObjectStore('writes', { keyPath: ['client', 'id'] });
+        db.createObjectStore('clients', { keyPath: 'client' });
+        db.createObjectStore('totals');
+      },
+    }).catch(() => null);
+  }
+
+  async claimClient(): Promise<ClaimedClient> {
+    const db = await this.db;
+    if (db === null) return freshClient();
+    try {
+      for (const { client, lastWriteId } of await db.getAll('clients')) {
+        if (!(await this.hold(client))) continue;
+        const stored = await db.getAll(
+          'writes',
+          IDBKeyRange.bound([client, 0], [client, Infinity]),
+        );
+        const writes: QueuedWrite[] = [];
+        for (const { id, user, write } of stored) {
+          try {
+            writes.push({ id, user, write: decodeWrite(write) });
+          } catch {
+            // Left by a version that wrote another form; it can't be sent as meant.
+            await db.delete('writes', [client, id]);
+          }
+        }
+        return { client, lastWriteId, writes };
+      }
+      const claim = freshClient();
+      await this.hold(claim.client);
+      await db.put('clients', { client: claim.client, lastWriteId: 0 });
+      return claim;
+    } catch {
+      return freshClient();
+    }
+  }
+
+  /** Whether this page now holds the client's lock; without Web Locks the page is the only one. */
+  private hold(client: string): Promise<boolean> {
+    const locks = this.locks;
+    if (locks === undefined) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      locks
+        .request(`${this.name}-client-${client}`, { ifAvailable: true }, (lock) => {
+          resolve(lock !== null);
+          if (lock === null) return undefined;
+          return new Promise<void>((release) => this.releases.push(release));
+        })
+        .catch(() => resolve(false));
+    });
+  }
+
+  release(): void {
+    for (const release of this.releases.splice(0)) release();
+  }
+
+  async queueWrite(client: string, { id, user, write }: QueuedWrite): Promise<void> {
+    const db = await this.db;
+    if (db === null) return;
+    const tx = db.transaction(['writes', 'clients'], 'readwrite');
+    const clients = tx.objectStore('clients');
+    const known = await clients.get(client);
+    await Promise.all([
+      tx.objectStore('writes').put({ client, id, user, write: encodeWrite(write) }),
+      clients.put({ client, lastWriteId: Math.max(known?.lastWriteId ?? 0, id) }),
+      tx.done,
+    ]);
+  }
+
+  async dropWrite(client: string, id: number): Promise<void> {
+    await (await this.db)?.delete('writes', [client, id]);
+  }
+
+  async read(target: ListenTarget): Promise<StoredDoc[] | null> {
+    const db = await this.db;
+    if (db === null) return null;
+    const tx = db.transaction(['documents', 'queries'], 'readwrite');
+    const documents = tx.objectStore('documents');
+    let paths: string[];
+    if ('doc' in target) {
+      paths = [target.doc];
+    } else {
+      const query = await tx.objectStore('queries').get(queryKey(target));
+      if (query === undefined) return null;
+      paths = query.paths;
+    }
+    const entries = await Promise.all(paths.map((path) => documents.get(path)));
+    if (entries.some((entry) => entry === undefined)) return null;
+    const readAt = this.clock.now();
+    const docs: StoredDoc[] = [];
+    const touches: Promise<string>[] = [];
+    for (const entry of entries as StoredDocument[]) {
+      touches.push(documents.put({ ...entry, readAt }));
+      if (entry.data !== null) docs.push({ path: entry.path, data: decodeMap(entry.data) });
+    }
+    await Promise.all([...touches, tx.done]);
+    return docs;
+  }
+
+  async remember(target: ListenTarget, docs: StoredDoc[]): Promise<void> {
+    const db = await this.db;
+    if (db === null) return;
+    const key = 'query' in target ? queryKey(target) : null;
+    const tx = db.transaction(['documents', 'queries', 'totals'], 'readwrite');
+    const documents = tx.objectStore('documents');
+    const totals = tx.objectStore('totals');
+    let total = (await totals.get(bytesKey)) ?? 0;
+    const readAt = this.clock.now();
+    const put = async (path: string, data: ValueMap | null): Promise<void> => {
+      const bytes = entryBytes(path, data);
+      const before = await documents.get(path);
+      total += bytes - (before?.bytes ?? 0);
+      await documents.put({ path, data: data === null ? null : encodeMap(data), bytes, readAt });
+    };
+    if (key === null) {
+      await put((target as { doc: string }).doc, docs[0]?.data ?? null);
+    } else {
+      await Promise.all(docs.map((doc) => put(doc.path, doc.data)));
+      await tx.objectStore('queries').put({ key, paths: docs.map((doc) => doc.path) });
+    }
+    if (total > this.limit) {
+      const entries = await documents.getAll();
+      const victims = new Set(evictionVictims(entries, total, this.limit));
+      const deletions: Promise<void>[] = [];
+      for (const entry of entries) {
+        if (!victims.has(entry.path)) continue;
+        total -= entry.bytes;
+        deletions.push(documents.delete(entry.path));
+      }
+      const queries = tx.objectStore('queries');
+      for (const query of await queries.getAll()) {
+        if (query.paths.some((path) => victims.has(path)))
+          deletions.push(queries.delete(query.key));
+      }
+      await Promise.all(deletions);
+    }
+    await totals.put(total, bytesKey);
+    await tx.done;
+  }
+}
