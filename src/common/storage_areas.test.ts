@@ -7,7 +7,7 @@ import {
   getAreaIDs,
   mapToAreaStatusItem,
   removeAreaFromStorage,
-  reoderAreaInStorage,
+  moveAreaInStorage,
   updateAreaIfListed,
 } from './storage_areas';
 import { AreaStatusItem } from '../models/area_status_item';
@@ -121,11 +121,16 @@ describe('stored form', () => {
     );
   });
 
-  it('fails getArea on a record that is not a JSON object, and keeps it', async () => {
+  it.each([
+    ['is not a JSON object', '[]', 'not a JSON object'],
+    ['names another area', '{"id":"b-1-y","updated":0}', 'names the area b-1-y'],
+    ['has no id', '{"updated":0}', 'names the area undefined'],
+  ])('fails getArea on a record that %s, and keeps it', async (_, text, problem) => {
     await listIds(['a-1-x']);
-    await preferences().setString('area2-a-1-x', '[]');
-    await expect(getArea('a-1-x')).rejects.toThrow('[STORAGE] area2-a-1-x: not a JSON object');
+    await preferences().setString('area2-a-1-x', text);
+    await expect(getArea('a-1-x')).rejects.toThrow(`[STORAGE] area2-a-1-x: ${problem}`);
     expect(await getAreaIDs()).toEqual(['a-1-x']);
+    expect(await preferences().getString('area2-a-1-x')).toBe(text);
   });
 
   it('renders a record for the log', () => {
@@ -157,15 +162,16 @@ describe('nickname and emoji', () => {
     expect(await storedJson('a-1-x')).toMatchObject({ nickname: null, emoji: '⚡' });
   });
 
-  it('are not taken from an unreadable stored record, which the update repairs', async () => {
-    await preferences().setString('area2-a-1-x', '{"id":"a-1-x","nickname":"Home"}');
-    expect(await updateAreaIfListed(area('a-1-x', { nickname: 'New' }))).toBe(true);
-    expect(await storedJson('a-1-x')).toMatchObject({ nickname: 'New', updated: now.getTime() });
+  it('keep an unreadable stored record from a refresh, which only adding the area anew replaces', async () => {
+    const unreadable = '{"id":"a-1-x","nickname":"Home"}';
+    await preferences().setString('area2-a-1-x', unreadable);
+    expect(await updateAreaIfListed(area('a-1-x', { nickname: 'New' }))).toBe(false);
+    expect(await preferences().getString('area2-a-1-x')).toBe(unreadable);
     expect(
-      recentLogLines().some((line) =>
-        line.message.startsWith('🚨 Replacing unreadable area2-a-1-x'),
-      ),
+      recentLogLines().some((line) => line.message.startsWith('🚨 Keeping unreadable area2-a-1-x')),
     ).toBe(true);
+    await addOrUpdateArea(area('a-1-x', { nickname: 'New' }));
+    expect(await storedJson('a-1-x')).toMatchObject({ nickname: 'New', updated: now.getTime() });
   });
 });
 
@@ -191,19 +197,22 @@ describe('the id list', () => {
     expect(await preferences().getStringList('areas')).toEqual(['a', 'b', 'c']);
   });
 
+  // X stands for an id the list doesn't show: a record that can't be read.
   it.each([
-    [0, 2, true, ['b', 'c', 'a']],
-    [2, 0, true, ['c', 'a', 'b']],
-    [1, 1, true, ['a', 'b', 'c']],
-    [3, 0, false, ['a', 'b', 'c']],
-    [0, 3, false, ['a', 'b', 'c']],
-    [0, -1, false, ['a', 'b', 'c']],
-    [-1, 0, false, ['a', 'b', 'c']],
-  ])('moves the id at %d to %d: %s', async (oldIndex, newIndex, moved, ids) => {
-    await listIds(['a', 'b', 'c']);
-    expect(await reoderAreaInStorage(oldIndex, newIndex)).toBe(moved);
-    expect(await preferences().getStringList('areas')).toEqual(ids);
-  });
+    ['the first below the last', 'a', ['b', 'c', 'a'], true, ['X', 'b', 'c', 'a']],
+    ['the last to the top', 'c', ['c', 'a', 'b'], true, ['c', 'a', 'X', 'b']],
+    ['the one after X up', 'b', ['b', 'a', 'c'], true, ['b', 'a', 'X', 'c']],
+    ['nowhere', 'b', ['a', 'b', 'c'], true, ['a', 'X', 'b', 'c']],
+    ['an id no longer stored', 'd', ['d', 'a', 'b', 'c'], false, ['a', 'X', 'b', 'c']],
+    ['an id not shown', 'a', ['b', 'c'], false, ['a', 'X', 'b', 'c']],
+  ])(
+    'moves %s among the stored ids, others keeping their places',
+    async (_, id, shown, moved, ids) => {
+      await listIds(['a', 'X', 'b', 'c']);
+      expect(await moveAreaInStorage(id, shown)).toBe(moved);
+      expect(await preferences().getStringList('areas')).toEqual(ids);
+    },
+  );
 
   it('drops a listed id whose record is missing when it is first read', async () => {
     await listIds(['a-1-x', 'b-1-y']);

@@ -1,19 +1,35 @@
 import { debugLog } from './logger';
-import { oneAtATimeQueue } from './one_at_a_time';
 import { decodeJsonObject, storageError } from './storage_values';
 import { unawaited } from './unawaited';
 import { AreaStatusItem, geoPointToJson, jsonToGeopoint } from '../models/area_status_item';
+import { locks } from '../platform/locks';
 import { preferences } from '../platform/preferences';
 
 const areasKey = 'areas';
+const areasLock = 'kelvo-stored-areas';
 
 function recordKey(id: string): string {
   return `area2-${id}`;
 }
 
-// The id list and the records are read, changed and written back in several steps; running
-// those steps one operation at a time keeps a refresh from writing back a removed area.
-const oneAtATime = oneAtATimeQueue();
+/** Whether a preference holds the user's list of areas or one of its records. */
+export function isStoredAreasKey(key: string): boolean {
+  return key === areasKey || key.startsWith(recordKey(''));
+}
+
+/**
+ * The id list and the records are read, changed and written back in several steps; running
+ * those steps one operation at a time, across the app's tabs and workers, keeps two tabs
+ * adding at once from losing an area and a refresh from writing back a removed one. Under the
+ * lock the keys are read afresh from the device's store: another tab's last write may not
+ * have been announced here yet.
+ */
+function oneAtATime<T>(keys: readonly string[], operation: () => Promise<T>): Promise<T> {
+  return locks().exclusive(areasLock, async () => {
+    await preferences().reload(keys);
+    return operation();
+  });
+}
 
 /** The stored form; "updated" is the moment of writing. */
 export function areaToMap(item: AreaStatusItem): Record<string, unknown> {
@@ -94,11 +110,13 @@ export function addOrUpdateArea(
   item: AreaStatusItem,
   { updateNickname = false }: { updateNickname?: boolean } = {},
 ): Promise<true> {
-  return oneAtATime(async () => {
-    const id = requireId(item);
+  const id = requireId(item);
+  return oneAtATime([areasKey, recordKey(id)], async () => {
     const ids = await readIds();
     const listed = ids.includes(id);
-    await writeRecord(item, listed && !updateNickname ? await storedNaming(id) : undefined);
+    // The user adds the area anew: a stored record this version can't read gives way.
+    const stored = listed && !updateNickname ? await readStoredRecord(id) : undefined;
+    await writeRecord(item, namingOf(stored));
     if (!listed) await preferences().setStringList(areasKey, [...ids, id]);
     return true as const;
   });
@@ -106,36 +124,52 @@ export function addOrUpdateArea(
 
 /**
  * Rewrites the area's record only while its id is in the list, and never adds the id: for
- * refreshes, checks and renames, which may finish after the user removed the area.
- * Returns whether it wrote.
+ * refreshes, checks and renames, which may finish after the user removed the area. A stored
+ * record that can't be read is kept as it is, for a version that can. Returns whether it
+ * wrote.
  */
 export function updateAreaIfListed(
   item: AreaStatusItem,
   { updateNickname = false }: { updateNickname?: boolean } = {},
 ): Promise<boolean> {
-  return oneAtATime(async () => {
-    const id = requireId(item);
+  const id = requireId(item);
+  return oneAtATime([areasKey, recordKey(id)], async () => {
     if (!(await readIds()).includes(id)) {
       debugLog('storage', `Not storing area ${id}: no longer in the list`);
       return false;
     }
-    await writeRecord(item, updateNickname ? undefined : await storedNaming(id));
+    const stored = await readStoredRecord(id);
+    if (stored instanceof Error) {
+      debugLog('storage', `🚨 Keeping unreadable ${recordKey(id)}: ${stored.message}`);
+      return false;
+    }
+    await writeRecord(item, updateNickname ? undefined : namingOf(stored));
     return true;
   });
 }
 
-/** A listed id whose record is missing (left by an older version) is dropped from the list. */
+/**
+ * A listed id whose record is missing (left by an older version) is dropped from the list. A
+ * record that can't be read, or that names another area than its key, fails the read and
+ * stays stored.
+ */
 export async function getArea(id: string): Promise<AreaStatusItem | undefined> {
   const text = await preferences().getString(recordKey(id));
   if (text === null) {
     unawaited(dropIdWithoutRecord(id), 'getArea');
     return undefined;
   }
-  return mapToAreaStatusItem(decodeJsonObject(recordKey(id), text));
+  return readRecord(id, text);
+}
+
+function readRecord(id: string, text: string): AreaStatusItem {
+  const item = mapToAreaStatusItem(decodeJsonObject(recordKey(id), text));
+  if (item.id !== id) throw storageError(recordKey(id), `names the area ${String(item.id)}`);
+  return item;
 }
 
 export function removeAreaFromStorage(id: string): Promise<boolean> {
-  return oneAtATime(async () => {
+  return oneAtATime([areasKey], async () => {
     const ids = await readIds();
     if (!ids.includes(id)) return false;
     await preferences().setStringList(
@@ -148,30 +182,41 @@ export function removeAreaFromStorage(id: string): Promise<boolean> {
 }
 
 export function getAreaIDs(): Promise<string[]> {
-  return oneAtATime(readIds);
+  return oneAtATime([areasKey], readIds);
 }
 
 /** Empties the list; the records stay. */
 export function clearAreaIDs(): Promise<true> {
-  return oneAtATime(async () => {
+  return oneAtATime([], async () => {
     await preferences().setStringList(areasKey, []);
     return true as const;
   });
 }
 
 /**
- * Moves one id. `newIndex` counts in the list without the moved id, so a caller dropping an
- * area below its old place subtracts one. An index outside the list changes nothing.
+ * Moves the dragged area's id to its new place among the stored ids: before the area the user
+ * now sees below it, or after the one above it when it went last. Ids the list doesn't show
+ * (records that can't be read, areas another tab added) keep their places, so the shown and
+ * the stored order agree. `shownOrder` is the shown list after the move. Returns whether it
+ * wrote.
  */
-export function reoderAreaInStorage(oldIndex: number, newIndex: number): Promise<boolean> {
-  return oneAtATime(async () => {
+export function moveAreaInStorage(id: string, shownOrder: readonly string[]): Promise<boolean> {
+  return oneAtATime([areasKey], async () => {
     const ids = await readIds();
-    if (oldIndex < 0 || oldIndex >= ids.length || newIndex < 0 || newIndex >= ids.length)
-      return false;
-    const [moved] = ids.splice(oldIndex, 1);
-    if (moved === undefined) return false;
-    ids.splice(newIndex, 0, moved);
-    await preferences().setStringList(areasKey, ids);
+    const at = shownOrder.indexOf(id);
+    if (at < 0 || !ids.includes(id)) return false;
+    const others = ids.filter((stored) => stored !== id);
+    const below = shownOrder.slice(at + 1).find((shown) => others.includes(shown));
+    const above = shownOrder
+      .slice(0, at)
+      .reverse()
+      .find((shown) => others.includes(shown));
+    let place: number;
+    if (below !== undefined) place = others.indexOf(below);
+    else if (above !== undefined) place = others.indexOf(above) + 1;
+    else return false;
+    others.splice(place, 0, id);
+    await preferences().setStringList(areasKey, others);
     return true;
   });
 }
@@ -185,7 +230,7 @@ async function readIds(): Promise<string[]> {
 }
 
 function dropIdWithoutRecord(id: string): Promise<void> {
-  return oneAtATime(async () => {
+  return oneAtATime([areasKey, recordKey(id)], async () => {
     // The area may have been added again since the record was found missing.
     if (await preferences().containsKey(recordKey(id))) return;
     const ids = await readIds();
@@ -197,6 +242,17 @@ function dropIdWithoutRecord(id: string): Promise<void> {
   });
 }
 
+/** The stored record; the error when it can't be read. */
+async function readStoredRecord(id: string): Promise<AreaStatusItem | Error | undefined> {
+  const text = await preferences().getString(recordKey(id));
+  if (text === null) return undefined;
+  try {
+    return readRecord(id, text);
+  } catch (error) {
+    return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
 interface UserNaming {
   nickname: string | undefined;
   emoji: string | undefined;
@@ -205,18 +261,9 @@ interface UserNaming {
 /**
  * The user's naming as stored, for an ordinary update to keep. It is written, never copied into
  * the record: a rename dialog may be editing that same record, and its pair must win.
- * An unreadable stored record has no naming to keep: the update repairs it.
  */
-async function storedNaming(id: string): Promise<UserNaming | undefined> {
-  const text = await preferences().getString(recordKey(id));
-  if (text === null) return undefined;
-  let stored;
-  try {
-    stored = mapToAreaStatusItem(decodeJsonObject(recordKey(id), text));
-  } catch (error) {
-    debugLog('storage', `🚨 Replacing unreadable ${recordKey(id)}: ${String(error)}`);
-    return undefined;
-  }
+function namingOf(stored: AreaStatusItem | Error | undefined): UserNaming | undefined {
+  if (!(stored instanceof AreaStatusItem)) return undefined;
   if (stored.nickname === undefined && stored.emoji === undefined) return undefined;
   return { nickname: stored.nickname, emoji: stored.emoji };
 }

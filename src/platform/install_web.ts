@@ -13,6 +13,8 @@ import { fileCacheSlot } from './file_cache';
 import { WebFileCache } from './file_cache/web';
 import { hostLookupSlot, httpSlot } from './http';
 import { FetchHostLookup, FetchHttp } from './http/fetch_http';
+import { locksSlot } from './locks';
+import { WebLocks } from './locks/web';
 import { packageInfoSlot } from './package_info';
 import { WebPackageInfo } from './package_info/web';
 import { preferencesSlot } from './preferences';
@@ -25,6 +27,7 @@ import { reportNonFatal } from '../common/crash_reporting';
 /** The implementations the app runs on here, in the page and in its workers: the browser's own services and the local cloud. */
 export function installWebPlatform(): void {
   preferencesSlot.set(new IndexedDbPreferences());
+  locksSlot.set(new WebLocks());
   httpSlot.set(new FetchHttp());
   hostLookupSlot.set(new FetchHostLookup(webOrigin));
   analyticsSlot.set(new ConsoleAnalytics());

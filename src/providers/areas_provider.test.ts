@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AreasProvider } from './areas_provider';
 import { NetworkProvider } from './network_provider';
@@ -8,7 +9,8 @@ import { AreaStatusItem } from '../models/area_status_item';
 import { RecordingAnalytics } from '../platform/analytics/recording';
 import { httpSlot, type HttpResponse } from '../platform/http';
 import { MemoryHttp } from '../platform/http/memory';
-import { preferences } from '../platform/preferences';
+import { preferences, preferencesSlot } from '../platform/preferences';
+import { IndexedDbPreferences } from '../platform/preferences/indexed_db';
 
 const api = 'http://127.0.0.1:8787/api/4.2/area_events/';
 
@@ -73,13 +75,19 @@ describe('AreasProvider.getData', () => {
   });
 
   it.each([
-    ['has no record', null],
-    ['has a record that is not JSON', '{'],
+    ['has no record: its id is dropped', null, ['jhb-1-melville', 'eth-3-umhlanga']],
+    ['has a record that is not JSON', '{', ['jhb-1-melville', 'cpt-2-claremont', 'eth-3-umhlanga']],
     [
       'has a record with a bad member',
       JSON.stringify({ id: 'cpt-2-claremont', updated: 'yesterday' }),
+      ['jhb-1-melville', 'cpt-2-claremont', 'eth-3-umhlanga'],
     ],
-  ])('drops only an area that %s', async (_case, record) => {
+    [
+      'has a record of another area',
+      JSON.stringify({ id: 'jhb-1-melville', updated: 0 }),
+      ['jhb-1-melville', 'cpt-2-claremont', 'eth-3-umhlanga'],
+    ],
+  ])('shows all but an area that %s', async (_case, record, storedIds) => {
     await store('jhb-1-melville', 'cpt-2-claremont', 'eth-3-umhlanga');
     if (record === null) await preferences().remove('area2-cpt-2-claremont');
     else await preferences().setString('area2-cpt-2-claremont', record);
@@ -88,7 +96,9 @@ describe('AreasProvider.getData', () => {
       'jhb-1-melville',
       'eth-3-umhlanga',
     ]);
-    expect(await getAreaIDs()).toEqual(['jhb-1-melville', 'eth-3-umhlanga']);
+    await vi.waitFor(async () => expect(await getAreaIDs()).toEqual(storedIds));
+    if (record !== null)
+      expect(await preferences().getString('area2-cpt-2-claremont')).toBe(record);
   });
 
   it('keeps the stored list when it can not be read at all', async () => {
@@ -216,5 +226,36 @@ describe('AreasProvider.reorderArea', () => {
     provider.reorderArea(from, to);
     expect(provider.areas.map((a) => a.id)).toEqual(order);
     expect(notified).toBe(1);
+  });
+});
+
+describe('AreasProvider.followOtherTabs', () => {
+  it('shows what another tab stores of the areas, reading the list once for a burst', async () => {
+    const page = new IndexedDbPreferences('test-follow');
+    preferencesSlot.set(page);
+    await store('jhb-1-melville', 'cpt-2-claremont');
+    const provider = AreasProvider.instance;
+    await provider.getData();
+    const stop = provider.followOtherTabs();
+    const otherTab = new IndexedDbPreferences('test-follow');
+    const renamed = JSON.parse((await otherTab.getString('area2-jhb-1-melville')) ?? '') as object;
+    const reads = vi.spyOn(page, 'getStringList');
+    await otherTab.setString(
+      'area2-jhb-1-melville',
+      JSON.stringify({ ...renamed, nickname: 'Home', emoji: '🏠' }),
+    );
+    await otherTab.setStringList('areas', ['cpt-2-claremont', 'jhb-1-melville']);
+    await otherTab.setString('unrelated', 'x');
+    await vi.waitFor(() =>
+      expect(provider.areas.map((a) => [a.id, a.nickname])).toEqual([
+        ['cpt-2-claremont', undefined],
+        ['jhb-1-melville', 'Home'],
+      ]),
+    );
+    expect(reads.mock.calls.length).toBeLessThanOrEqual(2);
+    stop();
+    await otherTab.setStringList('areas', []);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(provider.areas).toHaveLength(2);
   });
 });

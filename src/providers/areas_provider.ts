@@ -4,9 +4,10 @@ import { ChangeNotifier } from '../common/change_notifier';
 import { onResetInstances } from '../common/instances';
 import { KelvoApi } from '../common/kelvo_api';
 import { debugLog } from '../common/logger';
-import { getArea, getAreaIDs, removeAreaFromStorage } from '../common/storage_areas';
+import { getArea, getAreaIDs, isStoredAreasKey } from '../common/storage_areas';
 import { unawaited } from '../common/unawaited';
 import type { AreaStatusItem } from '../models/area_status_item';
+import { preferences } from '../platform/preferences';
 
 const logName = 'AreasProvider';
 /** Lets the cards rebuild with the updating flag before the list is read again. */
@@ -33,6 +34,8 @@ export class AreasProvider extends ChangeNotifier {
   areaIds = new Set<string>();
   /** From `updateAll` until the next `getData` ends. */
   updating = false;
+  /** A reload for another tab's change is waiting to run. */
+  private reloadScheduled = false;
 
   private constructor() {
     super();
@@ -44,7 +47,8 @@ export class AreasProvider extends ChangeNotifier {
 
   /**
    * Reloads the list from the preferences. A stored record that can't be read costs only its
-   * own area; a list that can't be read at all is left stored as it was.
+   * own card: it stays stored and listed, for a version that can read it. A list that can't be
+   * read at all is left stored as it was.
    */
   async getData({ notify = true }: { notify?: boolean } = {}): Promise<void> {
     this.municipalityIds = new Set();
@@ -114,6 +118,27 @@ export class AreasProvider extends ChangeNotifier {
     setTimeout(() => unawaited(this.getData(), 'getData'), reloadDelayMs);
   }
 
+  /**
+   * Follows what another tab or worker stores of the user's areas (added, removed, renamed,
+   * moved, refreshed): the list is read again, the cards keep their states. Returns the
+   * unsubscribe function.
+   */
+  followOtherTabs(): () => void {
+    return preferences().addChangeListener((key) => {
+      if (key === null || isStoredAreasKey(key)) this.scheduleReload();
+    });
+  }
+
+  /**
+   * Whether the area is still in the user's stored list; when another tab removed it, the list
+   * is read again so its card goes.
+   */
+  async confirmListed(id: string): Promise<boolean> {
+    if ((await getAreaIDs()).includes(id)) return true;
+    await this.getData();
+    return false;
+  }
+
   /** In memory only: the caller stores the new order first. */
   reorderArea(oldIndex: number, newIndex: number): void {
     const [moved] = this.areas.splice(oldIndex, 1);
@@ -134,10 +159,19 @@ export class AreasProvider extends ChangeNotifier {
     try {
       return await getArea(id);
     } catch (error) {
-      debugLog(logName, `🚨 error - area_list: dropping ${id}: ${String(error)}`);
+      debugLog(logName, `🚨 error - area_list: skipping ${id}: ${String(error)}`);
       event('get_loadshedding_area_list_failed');
-      await removeAreaFromStorage(id);
       return undefined;
     }
+  }
+
+  /** One reload for a burst of changes, such as another tab's refresh of every area. */
+  private scheduleReload(): void {
+    if (this.reloadScheduled) return;
+    this.reloadScheduled = true;
+    setTimeout(() => {
+      this.reloadScheduled = false;
+      unawaited(this.getData(), 'getData');
+    }, 0);
   }
 }

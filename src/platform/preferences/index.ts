@@ -20,6 +20,16 @@ export interface Preferences {
   remove(key: string): Promise<void>;
   getKeys(): Promise<string[]>;
   clear(): Promise<void>;
+  /**
+   * Reads these keys again from the device's store: for a read-modify-write under a lock,
+   * after another tab or worker may have written them without this context having heard yet.
+   */
+  reload(keys: readonly string[]): Promise<void>;
+  /**
+   * Calls `listener` with each key another tab or worker changed, once this context reads the
+   * new value; with null when one cleared them all. Returns the unsubscribe function.
+   */
+  addChangeListener(listener: (key: string | null) => void): () => void;
 }
 
 export const preferencesSlot = serviceSlot<Preferences>(() => new MemoryPreferences());

@@ -9,6 +9,8 @@ export interface KeyValueBackend {
   delete(key: string): Promise<void>;
   keys(): Promise<string[]>;
   clear(): Promise<void>;
+  reload(keys: readonly string[]): Promise<void>;
+  addChangeListener(listener: (key: string | null) => void): () => void;
 }
 
 export class KeyValuePreferences implements Preferences {
@@ -54,5 +56,11 @@ export class KeyValuePreferences implements Preferences {
   }
   clear() {
     return this.backend.clear();
+  }
+  reload(keys: readonly string[]) {
+    return this.backend.reload(keys);
+  }
+  addChangeListener(listener: (key: string | null) => void) {
+    return this.backend.addChangeListener(listener);
   }
 }

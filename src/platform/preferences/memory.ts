@@ -11,6 +11,9 @@ export class MemoryPreferences extends KeyValuePreferences {
       delete: async (key) => void map.delete(key),
       keys: async () => [...map.keys()],
       clear: async () => map.clear(),
+      // One context only: nobody else writes.
+      reload: async () => {},
+      addChangeListener: () => () => {},
     });
   }
 }

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { createStore, set } from 'idb-keyval';
 import { describe, expect, it } from 'vitest';
 import type { Preferences } from './index';
 import { IndexedDbPreferences } from './indexed_db';
@@ -74,5 +75,54 @@ describe('IndexedDB preferences shared between contexts', () => {
     expect(await prefs.getString('k')).toBe('new');
     await written;
     expect(await new IndexedDbPreferences(database).getString('k')).toBe('new');
+  });
+
+  it('ends with every context agreeing with the database when two write one key at once', async () => {
+    const database = name();
+    const page = new IndexedDbPreferences(database);
+    const worker = new IndexedDbPreferences(database);
+    await Promise.all([page.loaded(), worker.loaded()]);
+    await Promise.all([page.setString('k', 'from page'), worker.setString('k', 'from worker')]);
+    await delivered();
+    const stored = await new IndexedDbPreferences(database).getString('k');
+    expect([await page.getString('k'), await worker.getString('k')]).toEqual([stored, stored]);
+  });
+
+  it('reloads keys another context wrote before announcing, keeping a later write of its own', async () => {
+    const database = name();
+    const page = new IndexedDbPreferences(database);
+    await page.setString('a', 'old');
+    await page.setString('b', 'old');
+    await set('a', { kind: 'string', value: 'unannounced' }, createStore(database, 'preferences'));
+    await set('b', { kind: 'string', value: 'unannounced' }, createStore(database, 'preferences'));
+    expect(await page.getString('a')).toBe('old');
+    const reloaded = page.reload(['a', 'b', 'missing']);
+    const ownWrite = page.setString('b', 'own');
+    await Promise.all([reloaded, ownWrite]);
+    expect(await page.getString('a')).toBe('unannounced');
+    expect(await page.getString('b')).toBe('own');
+    expect(await page.containsKey('missing')).toBe(false);
+  });
+
+  it('tells listeners which key another context changed once it reads the new value, not its own', async () => {
+    const database = name();
+    const page = new IndexedDbPreferences(database);
+    const worker = new IndexedDbPreferences(database);
+    const heard: [string | null, string | null][] = [];
+    const stop = page.addChangeListener((key) => {
+      void page.getString('k').then((value) => heard.push([key, value]));
+    });
+    await page.setString('own', 'x');
+    await worker.setString('k', 'v');
+    await delivered();
+    await worker.clear();
+    await delivered();
+    stop();
+    await worker.setString('k', 'after');
+    await delivered();
+    expect(heard).toEqual([
+      ['k', 'v'],
+      [null, null],
+    ]);
   });
 });

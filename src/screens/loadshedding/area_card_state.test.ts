@@ -161,6 +161,17 @@ describe('StatusAreaCardState', () => {
     expect(pushed()).toEqual(['area_detail']);
   });
 
+  it('opens nothing from the card of an area another tab removed, and drops the card', async () => {
+    const stale = area({ check: true });
+    await addOrUpdateArea(stale);
+    await AreasProvider.instance.getData();
+    // As another tab does: the stored list no longer names it, this tab's list still does.
+    await preferences().setStringList('areas', []);
+    await new StatusAreaCardState(stale).areaButtonPressed(stale);
+    expect(pushed()).toEqual([]);
+    expect(AreasProvider.instance.areas).toEqual([]);
+  });
+
   describe('on return from the area page', () => {
     /** The last prompt was long ago: the pacing says a review is due. */
     const reviewDue = () =>

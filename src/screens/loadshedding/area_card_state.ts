@@ -99,16 +99,23 @@ export class StatusAreaCardState {
     if (warning?.kind === 'outdated') event('status_area_card_outdated', { area_id: this.area.id });
   }
 
-  /** An area the web service no longer knows is swapped for a search for its successor. */
+  /**
+   * An area the web service no longer knows is swapped for a search for its successor. A card
+   * of an area another tab removed meanwhile opens nothing: the list is read again instead.
+   */
   async areaButtonPressed(area: AreaStatusItem): Promise<void> {
     event('loadshedding_area_pressed');
+    const id = area.id;
+    const holder = AreasProvider.instance;
+    if (id !== undefined && holder.checkAreaInAreas(id) && !(await holder.confirmListed(id)))
+      return;
     if (area.check !== false) {
       pushAreaDetailScreen(area, {
         callback: () => unawaited(this.areaDetailCallback(), 'areaDetailCallback'),
       });
       return;
     }
-    if (area.id !== undefined) await removeArea(area.id);
+    if (id !== undefined) await removeArea(id);
     pushAddAreaScreen();
   }
 

@@ -14,6 +14,7 @@ import { MemoryAppLifecycle } from '../../platform/app_lifecycle/memory';
 import { documentDb, GeoPoint, Timestamp } from '../../platform/document_db';
 import { httpSlot } from '../../platform/http';
 import { MemoryHttp } from '../../platform/http/memory';
+import { preferences } from '../../platform/preferences';
 import { toastSlot } from '../../platform/toast';
 import { RecordingToast } from '../../platform/toast/recording';
 import { AreasProvider } from '../../providers/areas_provider';
@@ -92,6 +93,18 @@ describe('LoadsheddingPageState.reorder', () => {
       { text: 'Reordered.', length: 'short' },
     ]);
     expect(events('loadshedding_reorder_areas')).toHaveLength(1);
+  });
+
+  it('keeps an unreadable record in its stored place, so shown and stored order agree', async () => {
+    await addOrUpdateArea(new AreaStatusItem({ id: 'x', name: 'x' }));
+    await preferences().setString('area2-x', '{"id":"x"}');
+    const state = await listed('a', 'b', 'c');
+    expect(await getAreaIDs()).toEqual(['x', 'a', 'b', 'c']);
+    state.reorder(2, 0);
+    expect(shownIds()).toEqual(['c', 'a', 'b']);
+    await vi.waitFor(async () => expect(await getAreaIDs()).toEqual(['x', 'c', 'a', 'b']));
+    await AreasProvider.instance.getData();
+    expect(shownIds()).toEqual(['c', 'a', 'b']);
   });
 
   it('leaves the list alone when the entry after the areas is moved', async () => {

@@ -9,7 +9,7 @@ import { pushAddAreaScreen } from '../../common/helper_navigation';
 import { KelvoApi } from '../../common/kelvo_api';
 import { debugLog } from '../../common/logger';
 import { restartApp } from '../../common/restart_app';
-import { reoderAreaInStorage } from '../../common/storage_areas';
+import { moveAreaInStorage } from '../../common/storage_areas';
 import { unawaited } from '../../common/unawaited';
 import { AreaStatusItem } from '../../models/area_status_item';
 import { appLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
@@ -56,10 +56,12 @@ export class LoadsheddingPageState extends ChangeNotifier {
   recommendedGeohash: string | null = null;
   private timer: ReturnType<typeof setInterval> | undefined;
   private stopObserving: (() => void) | undefined;
+  private stopFollowing: (() => void) | undefined;
   private disposed = false;
 
   initState(): void {
     unawaited(this.initData(), 'initData');
+    this.stopFollowing = AreasProvider.instance.followOtherTabs();
     this.stopObserving = appLifecycle().addObserver((state) =>
       this.didChangeAppLifecycleState(state),
     );
@@ -70,6 +72,7 @@ export class LoadsheddingPageState extends ChangeNotifier {
     this.disposed = true;
     this.cancelTimer();
     this.stopObserving?.();
+    this.stopFollowing?.();
   }
 
   /** A list that can't be read is reported; the page goes on with what it has. */
@@ -144,8 +147,12 @@ export class LoadsheddingPageState extends ChangeNotifier {
     const count = this.areas.length;
     if (from < 0 || from >= count) return;
     const place = Math.min(Math.max(to, 0), count - 1);
-    unawaited(reoderAreaInStorage(from, place), 'reoderAreaInStorage');
+    const moved = this.areas[from]?.id;
     AreasProvider.instance.reorderArea(from, place);
+    if (moved !== undefined) {
+      const shownOrder = AreasProvider.instance.areas.flatMap((area) => area.id ?? []);
+      unawaited(moveAreaInStorage(moved, shownOrder), 'moveAreaInStorage');
+    }
     unawaited(toast().show('Reordered.', 'short'), 'toast');
   }
 
