@@ -15,6 +15,11 @@ export default defineConfig({
     appThemePlugin(),
     VitePWA({
       registerType: 'autoUpdate',
+      // Our own service worker: it also shows the notifications and takes their taps.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      devOptions: { enabled: true, type: 'module' },
       manifest: {
         name: 'Kelvo',
         short_name: 'Kelvo',
@@ -25,7 +30,6 @@ export default defineConfig({
         start_url: '/',
         icons: [{ src: '/images/logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
-      workbox: { navigateFallbackDenylist: [/^\/(api|cf|admin|config|db|ping|l|maps)(\/|$)/] },
     }),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -14,6 +14,10 @@ import { seedCommunityOnce } from './community/community_seed';
 import { seedPhotoRoutes } from './community/seed_photos';
 import { createDocumentDbHost } from './document_db/host';
 import { HttpError, sendJson, serveStatic, serverLog, setCorsHeaders } from './http';
+import { linkRoutes } from './links/link_routes';
+import { PushDelivery } from './push/push_delivery';
+import { pushRoutes } from './push/push_routes';
+import { PushStore } from './push/push_store';
 import type { Router } from './http';
 import { RemoteConfigStore, remoteConfigRoutes } from './remote_config';
 import { seedOnFirstStart } from './seed/seed_db';
@@ -31,6 +35,8 @@ export interface CloudOptions {
   staticDir?: string;
   /** How long every web-service and area-service reply waits, to stand in for a far server. */
   latencyMs?: number;
+  /** Where the app's links go when no built app is served here. */
+  appOrigin?: string;
   /** The admin routes' token; by default the one kept in the data folder (made when missing). */
   adminToken?: string;
 }
@@ -53,13 +59,16 @@ export interface Cloud {
 }
 
 // Never answered by the built app's index, so a wrong address is reported as such.
-const servicePaths = /^\/(api|cf|app|config|admin|db|ping|seed_photos)(\/|$)/;
+const servicePaths = /^\/(api|cf|app|config|admin|db|ping|seed_photos|push)(\/|$)/;
 const webServicePaths = /^\/(api|cf|app)(\/|$)/;
 const adminPaths = /^\/admin(\/|$)/;
+const defaultAppOrigin = 'http://127.0.0.1:5173';
 
 export async function startCloud(options: CloudOptions): Promise<Cloud> {
   await mkdir(options.dataDir, { recursive: true });
   const host = createDocumentDbHost({ file: join(options.dataDir, 'documents.sqlite') });
+  const pushStore = new PushStore(join(options.dataDir, 'push.sqlite'));
+  const push = new PushDelivery(pushStore);
   try {
     if (!(await seedOnFirstStart(host.admin, Date.now()))) {
       await refreshStatusTimestamp(host.admin);
@@ -77,6 +86,11 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       adminRoutes(host.admin, remoteConfig),
       staticMapRoutes(),
       shortLinkRoutes(host.admin),
+      pushRoutes(pushStore, push),
+      linkRoutes({
+        ...(options.staticDir === undefined ? {} : { staticDir: options.staticDir }),
+        appOrigin: options.appOrigin ?? defaultAppOrigin,
+      }),
     ];
 
     const answer = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
@@ -131,6 +145,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       });
     });
     host.attach(server);
+    push.attach(server);
     await new Promise<void>((done, fail) => {
       server.once('error', fail);
       server.listen(options.port, '127.0.0.1', () => {
@@ -162,12 +177,15 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
         stopBackOffice();
         const closed = new Promise<void>((done) => server.close(() => done()));
         server.closeAllConnections();
+        await push.close();
         await host.close();
+        pushStore.close();
         await closed;
       },
     };
   } catch (error) {
     await host.close();
+    pushStore.close();
     throw error;
   }
 }
@@ -189,6 +207,9 @@ if (runsDirectly()) {
     dataDir: resolve(process.env.KELVO_CLOUD_DATA ?? join(repo, '.data', 'cloud')),
     ...(staticDir === undefined || staticDir === '' ? {} : { staticDir: resolve(staticDir) }),
     ...(latency === '' ? {} : { latencyMs: Number(latency) }),
+    ...(process.env.KELVO_APP_ORIGIN === undefined || process.env.KELVO_APP_ORIGIN === ''
+      ? {}
+      : { appOrigin: process.env.KELVO_APP_ORIGIN }),
     ...(process.env.KELVO_ADMIN_TOKEN === undefined
       ? {}
       : { adminToken: process.env.KELVO_ADMIN_TOKEN }),

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, vi } from 'vitest';
 import { startCloud, type Cloud } from './main';
 
 /** A local cloud on a free port with a fresh data folder, for the tests of one file. */
-export function startTestCloud(): { readonly url: string } {
+export function startTestCloud(): Pick<Cloud, 'url' | 'adminToken'> {
   let cloud: Cloud | undefined;
   let dataDir: string | undefined;
   beforeAll(async () => {
@@ -21,6 +21,10 @@ export function startTestCloud(): { readonly url: string } {
     get url() {
       if (cloud === undefined) throw new Error('[TEST] the cloud is not started yet');
       return cloud.url;
+    },
+    get adminToken() {
+      if (cloud === undefined) throw new Error('[TEST] the cloud is not started yet');
+      return cloud.adminToken;
     },
   };
 }

@@ -13,9 +13,14 @@ import { BrowserGeolocation } from './geolocation/browser';
 import { inAppReviewSlot } from './in_app_review';
 import { WebInAppReview } from './in_app_review/web';
 import { installWebPlatform } from './install_web';
-import { appBadgeSlot } from './local_notifications';
+import { backgroundTasksSlot } from './background_tasks';
+import { WorkerBackgroundTasks } from './background_tasks/worker_tasks';
+import { appBadgeSlot, localNotificationsSlot } from './local_notifications';
+import { WebLocalNotifications } from './local_notifications/web';
 import { WebAppBadge } from './local_notifications/web_badge';
 import { playServicesSlot } from './play_services';
+import { pushMessagingSlot } from './push_messaging';
+import { browserPushMessaging } from './push_messaging/browser';
 import { MemoryPlayServices } from './play_services/memory';
 import { shareSlot } from './share';
 import { WebShare } from './share/web';
@@ -27,7 +32,7 @@ import { urlLauncherSlot } from './url_launcher';
 import { WebUrlLauncher } from './url_launcher/web';
 import { mapsSlot } from './maps';
 import { WebMaps } from './maps/web';
-import { mapTilesUrl } from '../common/deployment';
+import { cloudOrigin, mapTilesUrl } from '../common/deployment';
 
 /** What only the page has beside the services above: a background worker has no screen. */
 export function installPagePlatform(): void {
@@ -45,6 +50,14 @@ export function installPagePlatform(): void {
   deviceCalendarSlot.set(new WebDeviceCalendar());
   inAppReviewSlot.set(new WebInAppReview());
   deepLinksSlot.set(new WebDeepLinks());
+  const tasks = new WorkerBackgroundTasks();
+  backgroundTasksSlot.set(tasks);
+  pushMessagingSlot.set(
+    browserPushMessaging(cloudOrigin, (data) =>
+      tasks.runInWorker({ kind: 'push', data: { ...data } }),
+    ),
+  );
+  localNotificationsSlot.set(new WebLocalNotifications());
   // A browser has no Google Play services to ask.
   playServicesSlot.set(new MemoryPlayServices('notAvailableOnPlatform'));
 }

@@ -1,8 +1,8 @@
 import { MemoryPushTopics } from './memory_push_topics';
+import { PushListeners } from './push_listeners';
 import type {
   BackgroundMessageHandler,
   ForegroundPresentation,
-  MessageListener,
   PushMessaging,
   RemoteMessage,
 } from './index';
@@ -11,17 +11,16 @@ import type {
  * In memory: a new token after each deletion (announced to the refresh listeners), topics per
  * token, messages sent by tests, and a switch that makes every token and topic call fail.
  */
-export class MemoryPushMessaging implements PushMessaging {
+export class MemoryPushMessaging extends PushListeners implements PushMessaging {
   backgroundHandler: BackgroundMessageHandler | undefined;
   foregroundPresentation: ForegroundPresentation | undefined;
   initialMessage: RemoteMessage | null = null;
   failWith: Error | undefined;
   private token: string | undefined;
-  private readonly refreshListeners = new Set<(token: string) => void>();
-  private readonly messageListeners = new Set<MessageListener>();
-  private readonly openedListeners = new Set<MessageListener>();
 
-  constructor(readonly service = new MemoryPushTopics()) {}
+  constructor(readonly service = new MemoryPushTopics()) {
+    super();
+  }
 
   onBackgroundMessage(handler: BackgroundMessageHandler) {
     this.backgroundHandler = handler;
@@ -42,13 +41,8 @@ export class MemoryPushMessaging implements PushMessaging {
     this.token = token;
     // As the services do: the new token is announced after the deletion has answered.
     queueMicrotask(() => {
-      for (const listener of this.refreshListeners) listener(token);
+      this.announceToken(token);
     });
-  }
-
-  onTokenRefresh(listener: (token: string) => void) {
-    this.refreshListeners.add(listener);
-    return () => this.refreshListeners.delete(listener);
   }
 
   async subscribeToTopic(topic: string) {
@@ -56,15 +50,6 @@ export class MemoryPushMessaging implements PushMessaging {
   }
   async unsubscribeFromTopic(topic: string) {
     this.service.unsubscribe(await this.getToken(), topic);
-  }
-
-  onMessage(listener: MessageListener) {
-    this.messageListeners.add(listener);
-    return () => this.messageListeners.delete(listener);
-  }
-  onMessageOpenedApp(listener: MessageListener) {
-    this.openedListeners.add(listener);
-    return () => this.openedListeners.delete(listener);
   }
 
   async getInitialMessage() {
@@ -80,12 +65,12 @@ export class MemoryPushMessaging implements PushMessaging {
 
   /** A message arriving while the app is in front. */
   sendForeground(message: RemoteMessage): void {
-    for (const listener of this.messageListeners) listener(message);
+    this.announceMessage(message);
   }
 
   /** The user taps a message's notification while the app runs. */
   open(message: RemoteMessage): void {
-    for (const listener of this.openedListeners) listener(message);
+    this.announceOpened(message);
   }
 
   private check(): void {
