@@ -46,7 +46,7 @@ describe('topicDetailCallback', () => {
     const before = new Topic({ id: 'chat-1' });
     const fresh = new Topic({ id: 'chat-1', active: Timestamp.now() });
     const channels = ChatChannelsProvider.instance;
-    channels.newsTopics = [new Topic({ id: 'chat-0' }), before];
+    channels.news = [new Topic({ id: 'chat-0' }), before];
     let notified = 0;
     channels.addListener(() => notified++);
     app().readTopics.set('chat-1', new TopicRead({ lastChatId: 'm9' }));
@@ -63,7 +63,7 @@ describe('topicDetailCallback', () => {
       firstChatTimestamp: null,
       lastChatId: null,
     });
-    expect(channels.newsTopics[1]).toBe(fresh);
+    expect(channels.news[1]).toBe(fresh);
     expect(notified).toBe(1);
     expect(Object.keys(await stored())).toEqual(['chat-1']);
   });

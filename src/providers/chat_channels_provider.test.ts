@@ -6,7 +6,7 @@ import { newsCategory, postDocument } from '../test/topic_fixtures';
 
 const categories = [newsCategory];
 const channels = () => ChatChannelsProvider.instance;
-const chatIds = () => channels().newsTopics.map((topic) => topic.chatId);
+const chatIds = () => channels().news.map((topic) => topic.chatId);
 
 let db: MemoryDocumentDb;
 
@@ -57,7 +57,7 @@ describe('ChatChannelsProvider news feed', () => {
     await channels().setupNewsStream(['gp'], categories);
     expect(chatIds()).toEqual(['chat-of-p0', 'p1']);
     channels().newsQuery = null;
-    channels().newsTopics = [];
+    channels().news = [];
     await channels().setupNewsStream(['gp'], categories);
     expect(chatIds()).toEqual(['chat-of-p0', 'p1']);
   });
@@ -68,7 +68,7 @@ describe('ChatChannelsProvider news feed', () => {
     const first = chatIds();
     const paging = channels().pageNewsStream(['gp'], categories);
     channels().newsQuery = null;
-    channels().newsTopics = [];
+    channels().news = [];
     await Promise.all([paging, channels().setupNewsStream(['gp'], categories)]);
     expect(chatIds()).toEqual(first);
     await channels().pageNewsStream(['gp'], categories);

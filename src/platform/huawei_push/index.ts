@@ -13,7 +13,10 @@ export interface HuaweiPush {
   subscribe(topic: string): Promise<void>;
   unsubscribe(topic: string): Promise<void>;
   /** Returns the function that stops listening. */
-  onTokenStream(onToken: (token: string) => void, onError: (error: PlatformException) => void): () => void;
+  onTokenStream(
+    onToken: (token: string) => void,
+    onError: (error: PlatformException) => void,
+  ): () => void;
 }
 
 export const huaweiPushSlot = serviceSlot<HuaweiPush>(() => new MemoryHuaweiPush());

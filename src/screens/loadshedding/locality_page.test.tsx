@@ -38,7 +38,7 @@ function newsArrives(count: number): void {
     (_, i) => new Topic({ id: `chat-${i}`, active: Timestamp.now() }),
   );
   act(() => {
-    channels.newsTopics = topics;
+    channels.news = topics;
     channels.newsLoading = false;
     channels.notifyListeners();
   });

@@ -121,7 +121,7 @@ describe('the news rows', () => {
     [-2, 8, []],
   ])('with ads every %i rows and %i topics, slots stand above rows %j', (freq, count, ads) => {
     ConfigSingleton.instance.adsFreqI = freq;
-    ChatChannelsProvider.instance.newsTopics = topics(count);
+    ChatChannelsProvider.instance.news = topics(count);
     givenStatus();
     const rows = pageOf('za').build();
     expect(rows.flatMap((row, i) => (row.adAbove ? [i] : []))).toEqual(ads);
@@ -156,7 +156,7 @@ describe('paging the news', () => {
     ['at the end with seven topics', 1000, 7, true],
   ])('%s', (_case, position, count, pages) => {
     const channels = ChatChannelsProvider.instance;
-    channels.newsTopics = topics(count);
+    channels.news = topics(count);
     const pageNews = vi.spyOn(channels, 'pageNewsStream').mockResolvedValue();
     givenStatus();
     givenAreas('jhb-7-sandton');
@@ -177,11 +177,11 @@ describe('the life of a locality page', () => {
     const channels = ChatChannelsProvider.instance;
     const seen: { query: unknown; count: number }[] = [];
     const setup = vi.spyOn(channels, 'setupNewsStream').mockImplementation(async () => {
-      seen.push({ query: channels.newsQuery, count: channels.newsTopics.length });
+      seen.push({ query: channels.newsQuery, count: channels.news.length });
     });
     // Left over from an earlier page: each page starts the news over.
     channels.newsQuery = documentDb().collection('map_pushes');
-    channels.newsTopics = topics(3);
+    channels.news = topics(3);
     return { channels, setup, seen };
   }
 
@@ -195,7 +195,7 @@ describe('the life of a locality page', () => {
     await vi.waitFor(() => expect(setup).toHaveBeenCalledTimes(1));
     expect(setup).toHaveBeenLastCalledWith(['cpt'], categories);
 
-    channels.newsTopics = topics(3);
+    channels.news = topics(3);
     await vi.advanceTimersByTimeAsync(240_000);
     expect(setup).toHaveBeenCalledTimes(2);
     page.dispose();

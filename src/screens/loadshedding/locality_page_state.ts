@@ -32,7 +32,7 @@ export interface NewsRow {
 function resetNews(): void {
   const channels = ChatChannelsProvider.instance;
   channels.newsQuery = null;
-  channels.newsTopics = [];
+  channels.news = [];
 }
 
 /** The part of an area, block or municipality id before the first "-". */
@@ -138,13 +138,13 @@ export class LocalityPageState extends ChangeNotifier {
   /** Called on every scroll of the news list with its position and its largest position. */
   onScroll(position: number, maxScrollExtent: number): void {
     if (maxScrollExtent - position > pagingDistancePx) return;
-    if (ChatChannelsProvider.instance.newsTopics.length <= pagingMinTopics) return;
+    if (ChatChannelsProvider.instance.news.length <= pagingMinTopics) return;
     this.getNewsFeed({ page: true });
   }
 
   /** Takes the holder's news list as it is now and lays it out in rows. */
   build(): NewsRow[] {
-    this.newsItems = ChatChannelsProvider.instance.newsTopics;
+    this.newsItems = ChatChannelsProvider.instance.news;
     const adsFreqI = ConfigSingleton.instance.adsFreqI;
     return this.newsItems.map((topic, i) => ({
       topic,
