@@ -303,3 +303,31 @@ test('the calendar export of an area whose cuts have ended says the events are u
   await expect(dialog).toHaveCount(0);
   expect(downloads).toEqual([]);
 });
+
+test("the browser's back button closes an open sheet or dialog, not the page under it", async ({
+  page,
+}) => {
+  const areaPage = await openAreaPage(page);
+  const sheet = page.locator('ion-modal.area-options-sheet');
+  await areaPage.getByRole('button', { name: 'Options' }).click();
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(areaPage).toBeVisible();
+
+  await areaPage.getByRole('button', { name: 'Options' }).click();
+  await sheet.getByText('Edit name').click();
+  const dialog = page.getByRole('dialog', { name: `Rename ${rondebosch.name}?` });
+  await dialog.locator('.rename-area-dialog__emoji').click();
+  await expect(page.locator('ion-popover')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('ion-popover')).toBeHidden();
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(areaPage).toBeVisible();
+
+  await page.goBack();
+  await expect(areaPage).toHaveCount(0);
+  await expect(page.locator('.area-card__title')).toHaveText([rondebosch.name]);
+});

@@ -219,6 +219,54 @@ describe('the navigator', () => {
     expect(names()).toEqual(['/']);
   });
 
+  /** An Ionic overlay shown as presenting it would; `dismiss` hides it. */
+  async function openOverlay(tag: string, { backdropDismiss = true } = {}) {
+    const overlay = Object.assign(document.createElement(tag), {
+      backdropDismiss,
+      dismiss: vi.fn(async () => {
+        overlay.classList.add('overlay-hidden');
+        return true;
+      }),
+    });
+    document.body.append(overlay);
+    // Ionic draws it hidden first.
+    await act(async () => {});
+    overlay.classList.remove('overlay-hidden');
+    return overlay;
+  }
+
+  it.each(['ion-modal', 'ion-alert', 'ion-popover'])(
+    'closes an open %s for the browser back button, and only that',
+    async (tag) => {
+      const names = () => navigator().live.map((entry) => entry.name);
+      const landed = () =>
+        new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+      act(pushSettingsScreen);
+      act(pushGraphScreen);
+      const sheet = await openOverlay('ion-modal');
+      const picker = await openOverlay(tag);
+      let back = landed();
+      window.history.back();
+      await act(() => back);
+      expect(picker.dismiss).toHaveBeenCalledWith(undefined, 'backdrop');
+      expect(sheet.dismiss).not.toHaveBeenCalled();
+      expect(names()).toEqual(['/', 'settings', 'graph_screen']);
+
+      // The page kept its history entry: the next back closes the sheet, then the page.
+      back = landed();
+      window.history.back();
+      await act(() => back);
+      expect(sheet.dismiss).toHaveBeenCalledOnce();
+      expect(names()).toEqual(['/', 'settings', 'graph_screen']);
+      back = landed();
+      window.history.back();
+      await act(() => back);
+      expect(names()).toEqual(['/', 'settings']);
+      sheet.remove();
+      picker.remove();
+    },
+  );
+
   it("pops for the device's back button, and lets the app close on the first page", () => {
     const back = () => {
       const next = vi.fn();
@@ -235,6 +283,23 @@ describe('the navigator', () => {
     expect(back()).not.toHaveBeenCalled();
     expect(navigator().live).toHaveLength(1);
     expect(back()).toHaveBeenCalledOnce();
+  });
+
+  it("closes a dialog that a tap outside leaves open for the device's back button", async () => {
+    act(pushSettingsScreen);
+    const dialog = await openOverlay('ion-modal', { backdropDismiss: false });
+    const next = vi.fn();
+    act(() => {
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: { register: (_: number, handler: (next: () => void) => void) => handler(next) },
+        }),
+      );
+    });
+    expect(dialog.dismiss).toHaveBeenCalledOnce();
+    expect(navigator().live).toHaveLength(2);
+    expect(next).not.toHaveBeenCalled();
+    dialog.remove();
   });
 
   it('returns to the first page, completing every page above it', async () => {

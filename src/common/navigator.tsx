@@ -4,10 +4,33 @@ import { AppSingleton } from './app_singleton';
 import { useNotifier } from './change_notifier';
 import { ErrorBoundary } from './error_boundary';
 import { NavigatorStack, type NavigatorHistory } from './navigator_stack';
+import { unawaited } from './unawaited';
 import './navigator.css';
 
 /** Above the tab pages, below overlays, which close first. */
 const backButtonPriority = 10;
+
+/** Ionic's overlays that a back action closes; toasts go by themselves. */
+const overlaySelector = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+
+interface OverlayElement extends HTMLElement {
+  overlayIndex?: number;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/**
+ * Closes the sheet, dialog or picker on top, as a tap outside it would; true when one was open.
+ * Also one that a tap outside leaves open: the back action is the user's way out of it.
+ */
+function closeTopOverlay(): boolean {
+  const open = [...document.querySelectorAll<OverlayElement>(overlaySelector)].filter(
+    (overlay) => (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden'),
+  );
+  const top = open.at(-1);
+  if (top === undefined) return false;
+  unawaited(top.dismiss(undefined, 'backdrop'), 'closeTopOverlay');
+  return true;
+}
 
 interface BackButtonEventDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
@@ -85,11 +108,19 @@ export function AppNavigator({ first }: { first: ReactElement }): ReactElement {
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent): void => {
-      for (let steps = history.pagesBack(event.state); steps > 0; steps--) stack.popFromSystem();
+      let steps = history.pagesBack(event.state);
+      // An open overlay takes the first step back; the page under it stays, and so does its
+      // history entry.
+      if (steps > 0 && closeTopOverlay()) {
+        history.pushed();
+        steps--;
+      }
+      for (; steps > 0; steps--) stack.popFromSystem();
     };
     const onBackButton = (event: Event): void => {
       const detail = (event as CustomEvent<BackButtonEventDetail>).detail;
       detail.register(backButtonPriority, (processNextHandler) => {
+        if (closeTopOverlay()) return;
         if (stack.live.length > 1) stack.pop();
         else processNextHandler();
       });
