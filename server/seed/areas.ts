@@ -9,8 +9,8 @@ export interface Municipality {
   name: string;
   /** The municipality's own page, given as the schedule's source. */
   source: string;
-  /** Length of one cut; slots start every two hours, so 150-minute cuts overlap by half an hour. */
-  slotMinutes: number;
+  /** As its texts name it, in the middle of a sentence: "the City of Cape Town". */
+  inText: string;
 }
 
 export interface SeedArea {
@@ -33,16 +33,32 @@ export const municipalities: readonly Municipality[] = [
     id: 'jhb',
     name: 'City of Johannesburg',
     source: 'https://www.joburg.org.za',
-    slotMinutes: 120,
+    inText: 'the City of Johannesburg',
   },
-  { id: 'tsh', name: 'City of Tshwane', source: 'https://www.tshwane.gov.za', slotMinutes: 150 },
-  { id: 'cpt', name: 'City of Cape Town', source: 'https://www.capetown.gov.za', slotMinutes: 150 },
-  { id: 'eth', name: 'eThekwini', source: 'https://www.durban.gov.za', slotMinutes: 120 },
+  {
+    id: 'tsh',
+    name: 'City of Tshwane',
+    source: 'https://www.tshwane.gov.za',
+    inText: 'the City of Tshwane',
+  },
+  {
+    id: 'cpt',
+    name: 'City of Cape Town',
+    source: 'https://www.capetown.gov.za',
+    inText: 'the City of Cape Town',
+  },
+  {
+    id: 'eth',
+    name: 'eThekwini',
+    source: 'https://www.durban.gov.za',
+    inText: 'eThekwini Municipality',
+  },
 ];
 
 /**
- * Blocks whose supply is off the whole time, whatever the stage or the hour, so that there is
- * always a running cut to look at: Westdene (jhb-16), Hout Bay (cpt-16) and Amanzimtoti (eth-16).
+ * Blocks with a cut running whatever the stage or the hour, so that there is always a running
+ * cut to look at: the slot that holds the moment of asking is cut, in an ordinary schedule.
+ * Westdene (jhb-16), Hout Bay (cpt-16) and Amanzimtoti (eth-16).
  */
 export const alwaysRunningBlockIds: ReadonlySet<string> = new Set(['jhb-16', 'cpt-16', 'eth-16']);
 

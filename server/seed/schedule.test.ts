@@ -21,6 +21,10 @@ function running(cuts: { start: string; end: string }[], at: number): boolean {
   return cuts.some((cut) => Date.parse(cut.start) <= at && at < Date.parse(cut.end));
 }
 
+const localDay = (iso: string) => iso.slice(0, 10);
+const lengthHours = (cut: { start: string; end: string }) =>
+  (Date.parse(cut.end) - Date.parse(cut.start)) / hour;
+
 describe('local times', () => {
   it('writes the Johannesburg wall clock with its +02:00 offset', () => {
     expect(toLocalIso(Date.parse('2024-05-06T23:15:00Z'))).toBe('2024-05-07T01:15:00+02:00');
@@ -74,16 +78,36 @@ describe('blockCuts', () => {
     expect(new Set(cuts.map((cut) => cut.note))).toEqual(new Set(['Stage 3']));
   });
 
-  it('uses two-hour cuts in Johannesburg and two-and-a-half-hour cuts in Cape Town', () => {
-    const lengths = (blockId: string) =>
-      new Set(
-        cutsAt(blockId, 1).map((cut) => (Date.parse(cut.end) - Date.parse(cut.start)) / hour),
-      );
-    expect(lengths('jhb-2')).toEqual(new Set([2]));
-    expect(lengths('cpt-2')).toEqual(new Set([2.5]));
-  });
+  it.each([
+    [1, 2, 2],
+    [4, 2, 8],
+    [5, 2, 10],
+    [6, 4, 12],
+    [8, 4, 20],
+  ])(
+    'cuts at stage %d in slots of %d h, %d h a day, none overlapping or past midnight',
+    (stage, slotHours, dayHours) => {
+      for (const blockId of ['jhb-2', 'tsh-3', 'cpt-2', 'eth-5']) {
+        const cuts = cutsAt(blockId, stage);
+        const perDay = new Map<string, number>();
+        for (const [index, cut] of cuts.entries()) {
+          const next = cuts[index + 1];
+          if (next !== undefined)
+            expect(Date.parse(next.start)).toBeGreaterThanOrEqual(Date.parse(cut.end));
+          expect(lengthHours(cut) % slotHours).toBe(0);
+          // A cut that ends at midnight ends on the next day's date.
+          expect(localDay(toLocalIso(Date.parse(cut.end) - 1))).toBe(localDay(cut.start));
+          perDay.set(
+            localDay(cut.start),
+            (perDay.get(localDay(cut.start)) ?? 0) + lengthHours(cut),
+          );
+        }
+        expect(new Set(perDay.values())).toEqual(new Set([dayHours]));
+      }
+    },
+  );
 
-  it('joins touching cuts of one stage and keeps cuts of different stages apart', () => {
+  it('joins touching cuts of one stage within a day and keeps cuts of different stages apart', () => {
     const cuts = blockCuts(
       block('cpt-1'),
       { stage: 8, upcoming: [{ stage: 6, at: now + 24 * hour }] },
@@ -91,11 +115,11 @@ describe('blockCuts', () => {
     );
     for (const [index, cut] of cuts.entries()) {
       const next = cuts[index + 1];
-      if (next !== undefined && next.note === cut.note) {
-        expect(Date.parse(next.start)).toBeGreaterThan(Date.parse(cut.end));
+      if (next !== undefined && next.note === cut.note && next.start === cut.end) {
+        expect(next.start.slice(11, 16)).toBe('00:00');
       }
     }
-    expect(cuts.some((cut) => Date.parse(cut.end) - Date.parse(cut.start) > 2.5 * hour)).toBe(true);
+    expect(cuts.some((cut) => lengthHours(cut) > 4)).toBe(true);
     expect(new Set(cuts.map((cut) => cut.note))).toEqual(new Set(['Stage 8', 'Stage 6']));
   });
 
@@ -107,11 +131,16 @@ describe('blockCuts', () => {
   });
 
   it.each([...alwaysRunningBlockIds])(
-    'has a cut running in %s at any stage and hour',
+    'has a cut running in %s at any stage and hour, an ordinary slot at low stages',
     (blockId) => {
       for (let stage = 0; stage <= 8; stage += 1) {
         for (let at = now; at < now + 48 * hour; at += 50 * 60 * 1000) {
-          expect(running(cutsAt(blockId, stage, at), at)).toBe(true);
+          const cuts = cutsAt(blockId, stage, at);
+          expect(running(cuts, at)).toBe(true);
+          const runningCut = cuts.find(
+            (cut) => Date.parse(cut.start) <= at && at < Date.parse(cut.end),
+          )!;
+          if (stage <= 2) expect(lengthHours(runningCut)).toBeLessThanOrEqual(4);
         }
       }
     },
@@ -144,23 +173,33 @@ describe('blockSchedule', () => {
     );
   });
 
-  it('has one more slot per stage, each slot of a stage kept at the stages above', () => {
+  it('has one more two-hour slot per stage up to 5, then one more four-hour slot, each kept above', () => {
     for (const day of schedule.days) {
       day.schedule.forEach((stage, index) => {
-        expect(stage.slots).toHaveLength(index + 1);
+        const number = index + 1;
+        const long = number >= 6;
+        expect(stage.slots).toHaveLength(long ? number - 3 : number);
+        for (const slot of stage.slots) {
+          expect(lengthHours(slot)).toBe(long ? 4 : 2);
+        }
         const above = day.schedule[index + 1];
-        if (above !== undefined) expect(above.slots).toEqual(expect.arrayContaining(stage.slots));
+        if (above !== undefined && number !== 5) {
+          expect(above.slots).toEqual(expect.arrayContaining(stage.slots));
+        }
       });
     }
   });
 
-  it('matches the cuts generated for the same stage', () => {
-    const dayStages = schedule.days.map((day) => day.schedule[3]!.slots);
+  it.each([
+    [4, 2],
+    [7, 4],
+  ])('matches the cuts generated at stage %d, in slots of %d h', (stage, slotHours) => {
+    const dayStages = schedule.days.map((day) => day.schedule[stage - 1]!.slots);
     const slotStarts = dayStages.flat().map((slot) => slot.start);
-    const cutStarts = cutsAt('jhb-5', 4).flatMap((cut) => {
-      // A joined cut stands for consecutive two-hour slots.
+    const cutStarts = cutsAt('jhb-5', stage).flatMap((cut) => {
+      // A joined cut stands for consecutive slots.
       const starts: string[] = [];
-      for (let at = Date.parse(cut.start); at < Date.parse(cut.end); at += 2 * hour) {
+      for (let at = Date.parse(cut.start); at < Date.parse(cut.end); at += slotHours * hour) {
         starts.push(toLocalIso(at));
       }
       return starts;

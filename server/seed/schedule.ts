@@ -46,15 +46,40 @@ export const maxStage = 8;
 // South Africa keeps UTC+2 all year, so local times never need a zone database.
 export const localOffsetMs = 2 * 60 * 60 * 1000;
 export const dayMs = 24 * 60 * 60 * 1000;
-const slotStepMs = 2 * 60 * 60 * 1000;
-const slotsPerDay = 12;
+const hourMs = 60 * 60 * 1000;
 const daysAhead = 7;
 
 /**
- * The order in which a day's slots join as the stage rises, before each block's rotation:
- * spread out, so that low stages do not cut a block twice in a row.
+ * A day's slots as municipalities publish them: twelve of two hours, or from stage 6 on six of
+ * four hours. Stage N cuts N two-hour slots a day, or N - 3 four-hour ones, so no two slots of
+ * one stage overlap and every higher stage cuts longer.
  */
-const slotOrder = [0, 6, 3, 9, 1, 7, 4, 10, 2, 8, 5, 11] as const;
+interface SlotGrid {
+  slotMs: number;
+  /** The order in which the slots join as the stage rises, before each block's rotation. */
+  order: readonly number[];
+  /** How many slots a stage cuts a day. */
+  slotsAt(stage: number): number;
+}
+
+const shortSlots: SlotGrid = {
+  slotMs: 2 * hourMs,
+  // Spread out, so that low stages do not cut a block twice in a row.
+  order: [0, 6, 3, 9, 1, 7, 4, 10, 2, 8, 5, 11],
+  slotsAt: (stage) => stage,
+};
+
+const longSlots: SlotGrid = {
+  slotMs: 4 * hourMs,
+  order: [0, 3, 1, 4, 2, 5],
+  slotsAt: (stage) => stage - 3,
+};
+
+export const longSlotsFromStage = 6;
+
+function gridAt(stage: number): SlotGrid {
+  return stage >= longSlotsFromStage ? longSlots : shortSlots;
+}
 
 const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
@@ -103,14 +128,41 @@ function municipalitySalt(block: Block): number {
   return salt;
 }
 
+/** The slot of the grid that holds a moment of its day. */
+function slotAt(grid: SlotGrid, dayNumber: number, at: number): number {
+  return Math.floor((at - dayStart(dayNumber)) / grid.slotMs);
+}
+
 /**
- * The lowest stage at which a slot of a day is cut: 1 to 12, so stage N cuts N slots a day and
- * every slot cut at one stage is cut at all higher ones. Always-running blocks give 0.
+ * The rank (1 = cut first) at which a slot of a day is cut. An always-running block's slot
+ * that holds `now` ranks first, so a cut runs now at every stage.
  */
-function slotLevel(block: Block, dayNumber: number, slot: number): number {
-  if (alwaysRunningBlockIds.has(block.id)) return 0;
-  const rotation = (block.number * 5 + dayNumber * 7 + municipalitySalt(block)) % slotsPerDay;
-  return slotOrder.findIndex((base) => (base + rotation) % slotsPerDay === slot) + 1;
+function slotRank(block: Block, grid: SlotGrid, dayNumber: number, slot: number, now: number) {
+  const count = grid.order.length;
+  const rotation =
+    alwaysRunningBlockIds.has(block.id) && dayNumber === localDayNumber(now)
+      ? (slotAt(grid, dayNumber, now) - (grid.order[0] ?? 0) + count) % count
+      : (block.number * 5 + dayNumber * 7 + municipalitySalt(block)) % count;
+  return grid.order.findIndex((base) => (base + rotation) % count === slot) + 1;
+}
+
+/** Milliseconds since the epoch. */
+interface Span {
+  start: number;
+  end: number;
+}
+
+/** The slots a stage cuts on a day, in order. */
+function stageSlots(block: Block, dayNumber: number, stage: number, now: number): Span[] {
+  if (stage < 1) return [];
+  const grid = gridAt(stage);
+  const slots: Span[] = [];
+  for (let slot = 0; slot < grid.order.length; slot += 1) {
+    if (slotRank(block, grid, dayNumber, slot, now) > grid.slotsAt(stage)) continue;
+    const start = dayStart(dayNumber) + slot * grid.slotMs;
+    slots.push({ start, end: start + grid.slotMs });
+  }
+  return slots;
 }
 
 function windowDays(now: number): number[] {
@@ -120,22 +172,29 @@ function windowDays(now: number): number[] {
 
 /**
  * The block's cuts from the start of the running day to the end of the seventh day after it,
- * following the stage in force at each slot's start. Cuts that touch or overlap and share a
- * stage are joined into one.
+ * following the stage in force at the start of each two hours. Cuts of one stage that touch
+ * are joined within a day; a day's cuts end at its midnight. An always-running block has its
+ * slot that holds `now` cut even at stage 0.
  */
 export function blockCuts(block: Block, timeline: StageTimeline, now: number): Cut[] {
-  const slotMs = block.municipality.slotMinutes * 60 * 1000;
-  const cuts: { start: number; end: number; stage: number }[] = [];
+  const pieceMs = shortSlots.slotMs;
+  const cuts: (Span & { stage: number })[] = [];
   for (const day of windowDays(now)) {
-    for (let slot = 0; slot < slotsPerDay; slot += 1) {
-      const start = dayStart(day) + slot * slotStepMs;
-      const stage = stageAt(timeline, start);
-      if (slotLevel(block, day, slot) > stage) continue;
+    for (let piece = 0; piece < dayMs / pieceMs; piece += 1) {
+      const start = dayStart(day) + piece * pieceMs;
+      let stage = stageAt(timeline, start);
+      const runningNow =
+        alwaysRunningBlockIds.has(block.id) && start <= now && now < start + pieceMs;
+      if (runningNow) stage = Math.max(stage, 1);
+      const cut = stageSlots(block, day, stage, now).some(
+        (slot) => slot.start <= start && start < slot.end,
+      );
+      if (!cut) continue;
       const last = cuts.at(-1);
-      if (last !== undefined && last.stage === stage && last.end >= start) {
-        last.end = Math.max(last.end, start + slotMs);
+      if (last !== undefined && last.stage === stage && last.end === start && piece > 0) {
+        last.end = start + pieceMs;
       } else {
-        cuts.push({ start, end: start + slotMs, stage });
+        cuts.push({ start, end: start + pieceMs, stage });
       }
     }
   }
@@ -148,17 +207,14 @@ export function blockCuts(block: Block, timeline: StageTimeline, now: number): C
 
 /** The block's slots for every stage from 1 to 8, by day from the running day on. */
 export function blockSchedule(block: Block, now: number): AreaSchedule {
-  const slotMs = block.municipality.slotMinutes * 60 * 1000;
   const days = windowDays(now).map((day) => {
     const midnight = dayStart(day);
     const schedule = Array.from({ length: maxStage }, (_, index) => {
       const stage = index + 1;
-      const slots: ScheduleSlot[] = [];
-      for (let slot = 0; slot < slotsPerDay; slot += 1) {
-        if (slotLevel(block, day, slot) > stage) continue;
-        const start = midnight + slot * slotStepMs;
-        slots.push({ start: toLocalIso(start), end: toLocalIso(start + slotMs) });
-      }
+      const slots = stageSlots(block, day, stage, now).map((slot) => ({
+        start: toLocalIso(slot.start),
+        end: toLocalIso(slot.end),
+      }));
       return { name: `Stage ${stage}`, slots };
     });
     const name = weekdays[new Date(midnight + localOffsetMs).getUTCDay()] ?? '';
