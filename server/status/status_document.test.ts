@@ -31,6 +31,26 @@ describe('initialStatusDocument', () => {
     });
   });
 
+  it.each([
+    [
+      'eth',
+      'Areas of eThekwini Municipality follow the national stage.',
+      'Schedules by eThekwini Municipality.',
+    ],
+    [
+      'jhb',
+      'Areas of the City of Johannesburg follow the national stage.',
+      'Schedules by the City of Johannesburg.',
+    ],
+    [
+      'cpt',
+      'The City of Cape Town sets its own stage, usually one below the national stage.',
+      'Schedules by the City of Cape Town.',
+    ],
+  ])('names the municipality of %s as its people read it', (id, markdown, markdownArea) => {
+    expect(localities[id]).toMatchObject({ markdown, markdown_area: markdownArea });
+  });
+
   it('announces the national rise at the coming 16:00 and the fall at 05:00', () => {
     const za = localities.za!;
     expect(za.stage).toBe('2');

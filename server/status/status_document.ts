@@ -18,6 +18,10 @@ function nextLocalHour(now: number, hour: number): number {
   return today > now ? today : today + dayMs;
 }
 
+function sentenceStart(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
 function locality(name: string, texts: Record<string, string>, stage?: StageText): DocumentData {
   return { name, ...texts, ...(stage === undefined ? {} : stage) };
 }
@@ -63,11 +67,13 @@ export function initialStatusDocument(now: number, token: string): DocumentData 
       municipality.name,
       {
         markdown: ownStage
-          ? `The ${municipality.name} sets its own stage, usually one below the national stage.`
-          : `Areas of the ${municipality.name} follow the national stage.`,
-        markdown_area: `Schedules by the ${municipality.name}.`,
+          ? `${sentenceStart(municipality.inText)} sets its own stage, usually one below the national stage.`
+          : `Areas of ${municipality.inText} follow the national stage.`,
+        markdown_area: `Schedules by ${municipality.inText}.`,
         ...(ownStage
-          ? { markdown_home: `The ${municipality.name} is on a stage of its own today.` }
+          ? {
+              markdown_home: `${sentenceStart(municipality.inText)} is on a stage of its own today.`,
+            }
           : {}),
       },
       ownStage ? stages(1, 3) : undefined,
