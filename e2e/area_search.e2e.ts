@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 /** Near the middle of Melville, Johannesburg. */
@@ -69,4 +69,49 @@ test('lists the areas near a pin dropped on the map', async ({ page }, testInfo)
   await page.getByText('Show nearby areas').click();
   await expect(page.getByText('Recommended Nearby')).toBeVisible();
   await expect(page.locator('.area-add-page__card').first()).toContainText('City of Johannesburg');
+});
+
+/** Opens a found area's page from its card and adds it; My Areas shows it with its coming cut. */
+async function addFoundArea(page: Page, found: Locator): Promise<void> {
+  const name = await found.locator('.area-add-page__name').innerText();
+  await found.click();
+  const areaPage = page.locator('[data-page-name="area_detail"]');
+  await expect(areaPage.locator('.fancy-app-bar-page__title')).toHaveText(name);
+  await areaPage.getByText('Add to My Areas').click();
+  await expect(areaPage).toHaveCount(0);
+  const card = page
+    .locator('.area-card')
+    .filter({ has: page.locator('.area-card__title', { hasText: name }) });
+  // The deployment's configuration has the card say when the next cut starts, or that one runs.
+  await expect(card.getByRole('status')).toHaveText(/^(Next: |Power off: )\S/);
+}
+
+test('adds an area from the nearby areas and one from a dropped pin, each with its next cut', async ({
+  page,
+  context,
+}, testInfo) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(melville);
+  await openAreaSearch(page);
+  await page.getByText('Continue').click();
+  await expect(page.getByText('Recommended Nearby')).toBeVisible();
+  await addFoundArea(page, resultCard(page, 'Auckland Park'));
+
+  await page.getByText('Add Area').first().click();
+  // With the device's position known, the preview is a map of it.
+  await page.getByRole('application', { name: 'Map preview' }).click();
+  const map = page.getByRole('application', { name: 'Map', exact: true });
+  await expect(map.locator('.leaflet-outlines-pane path').first()).toBeAttached();
+  // The map opens on the device's position: a tap beside it drops the pin near Melville.
+  const box = (await map.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2 + 40, box.y + box.height / 2);
+  await page.getByText('Show nearby areas').click();
+  await expect(page.getByText('Recommended Nearby')).toBeVisible();
+  const unlisted = page
+    .locator('.area-add-page__card')
+    .filter({ hasNotText: 'Auckland Park' })
+    .first();
+  await addFoundArea(page, unlisted);
+  await expect(page.locator('.area-card')).toHaveCount(2);
+  await page.screenshot({ path: testInfo.outputPath('added-areas.png') });
 });

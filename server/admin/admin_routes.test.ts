@@ -10,6 +10,7 @@ import type { WebSocketClass } from '../../src/platform/document_db/local';
 import { Timestamp } from '../../src/platform/document_db/values';
 import { startCloud } from '../main';
 import type { Cloud } from '../main';
+import { RemoteConfigStore } from '../remote_config';
 import { adminPost } from '../test_cloud';
 
 let cloud: Cloud;
@@ -144,16 +145,21 @@ describe('POST /admin/status', () => {
   });
 });
 
+/** The deployment's values, as the file holds them. */
+const deployed = RemoteConfigStore.fromFile().current();
+
 describe('POST /admin/remote-config', () => {
   async function served() {
     return (await (await fetch(`${cloud.url}/config/remote`)).json()) as unknown;
   }
 
   it('merges values into those served, or replaces them', async () => {
-    expect(await served()).toEqual({ values: {} });
+    expect(await served()).toEqual({ values: deployed });
     await post('/admin/remote-config', { values: { adsFreqL202206: '4', chat_enabled: 'true' } });
     await post('/admin/remote-config', { values: { chat_enabled: false } });
-    expect(await served()).toEqual({ values: { adsFreqL202206: '4', chat_enabled: 'false' } });
+    expect(await served()).toEqual({
+      values: { ...deployed, adsFreqL202206: '4', chat_enabled: 'false' },
+    });
     await post('/admin/remote-config', { values: { calendar202210: '' }, replace: true });
     expect(await served()).toEqual({ values: { calendar202210: '' } });
   });
@@ -163,7 +169,7 @@ describe('POST /admin/remote-config', () => {
     ['a value that is a map', { values: { key: { nested: 1 } } }],
   ])('refuses %s', async (_, body) => {
     expect((await post('/admin/remote-config', body)).status).toBe(400);
-    expect(await served()).toEqual({ values: {} });
+    expect(await served()).toEqual({ values: deployed });
   });
 });
 
@@ -221,7 +227,7 @@ describe('POST /admin/reset', () => {
     expect((await locality('za')).stage).toBe('2');
     expect((await db.doc('status/national').get()).get('token')).toBe(token);
     expect((await db.doc('areas/jhb-1-melville').get()).get('name')).toBe('Melville');
-    expect(await (await fetch(`${cloud.url}/config/remote`)).json()).toEqual({ values: {} });
+    expect(await (await fetch(`${cloud.url}/config/remote`)).json()).toEqual({ values: deployed });
   });
 });
 
