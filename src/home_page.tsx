@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { useLayoutEffect, useState, type ReactElement } from 'react';
 import { unreadIndicator2 } from './common/badges';
 import { useNotifier } from './common/change_notifier';
@@ -47,9 +47,7 @@ export function HomePage(): ReactElement {
           (page, index) =>
             shown.has(index) && (
               <div key={page} className="home-page__tab" hidden={index !== controller.page}>
-                <ErrorBoundary fallback={(retry) => <TabFailed retry={retry} />}>
-                  {tabPage(page)}
-                </ErrorBoundary>
+                <ErrorBoundary>{tabPage(page)}</ErrorBoundary>
               </div>
             ),
         )}
@@ -96,14 +94,5 @@ function ShowIndicator({
         </span>
       )}
     </button>
-  );
-}
-
-function TabFailed({ retry }: { retry: () => void }): ReactElement {
-  return (
-    <div className="ion-padding" role="alert">
-      <p>Something went wrong here.</p>
-      <IonButton onClick={retry}>Try again</IonButton>
-    </div>
   );
 }

@@ -127,24 +127,11 @@ function StartupError({ error, onRetry }: { error: unknown; onRetry: () => void 
   );
 }
 
-function ViewFailed({ retry }: { retry: () => void }): ReactElement {
-  return (
-    <div className="ion-padding" role="alert">
-      <p>Something went wrong here.</p>
-      <IonButton onClick={retry}>Try again</IonButton>
-    </div>
-  );
-}
-
 /** Can throw away and rebuild everything below it; see `RestartWidget.restartApp`. */
 export function RestartWidget({ children }: { children: ReactNode }): ReactElement {
   const [key, setKey] = useState(() => crypto.randomUUID());
   useEffect(() => registerRestartTarget(() => setKey(crypto.randomUUID())), []);
-  return (
-    <ErrorBoundary key={key} fallback={(retry) => <ViewFailed retry={retry} />}>
-      {children}
-    </ErrorBoundary>
-  );
+  return <ErrorBoundary key={key}>{children}</ErrorBoundary>;
 }
 
 RestartWidget.restartApp = restartApp;

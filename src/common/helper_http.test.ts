@@ -398,12 +398,14 @@ describe('HelperHttp cached calls', () => {
     expect(lines.some((l) => l.includes('kekmt8p'))).toBe(false);
   });
 
-  it('reads the search reply into results', async () => {
+  it('reads the search reply into results, leaving out only the members it can not read', async () => {
     server.on('http://127.0.0.1:8787/cf/app/2.0/areas', {
       statusCode: 200,
       body: JSON.stringify({
         areas: [
           { id: 'jhb-1-melville', name: 'Melville', region: 'City of Johannesburg' },
+          { id: 7, name: 'Bad' },
+          'not an area',
           { id: 'x' },
         ],
       }),
@@ -413,6 +415,16 @@ describe('HelperHttp cached calls', () => {
       ['jhb-1-melville', 'Melville', 'City of Johannesburg', 'search', false],
       ['x', null, null, 'search', false],
     ]);
+  });
+
+  it('shows at most 200 results of one search reply, the first ones', async () => {
+    const areas = Array.from({ length: 5000 }, (_, i) => ({ id: `jhb-1-a${i}`, name: `A${i}` }));
+    server.on('http://127.0.0.1:8787/cf/app/2.0/areas', {
+      statusCode: 200,
+      body: JSON.stringify({ areas }),
+    });
+    const results = await new HelperHttp().searchArea('mel', undefined, 1);
+    expect(results.map((r) => r.id)).toEqual(areas.slice(0, 200).map((area) => area.id));
   });
 
   it('keeps the area service address it first used', async () => {

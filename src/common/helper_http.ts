@@ -7,7 +7,7 @@ import { okDialog } from './helper_dialog';
 import { onResetInstances } from './instances';
 import { debugLog, redactUrl } from './logger';
 import { unawaited } from './unawaited';
-import { SearchResultItem } from '../models/search_list_item';
+import { searchResultsFromReply, type SearchResultItem } from '../models/search_list_item';
 import { documentDb } from '../platform/document_db';
 import { http, type HttpResponse } from '../platform/http';
 import { NetworkProvider } from '../providers/network_provider';
@@ -19,6 +19,8 @@ const longestBackoffDelayMs = 8000;
 /** Waits allowed between two resumes, across all requests. */
 const maxBackoffWaits = 4;
 const statusRestartStepMs = 500;
+/** A page of search results shows no more, however long the reply. */
+const maxSearchResults = 200;
 
 export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
 export type JsonObject = Record<string, unknown>;
@@ -189,13 +191,7 @@ export class HelperHttp {
     const reply = await this.getViaHttpWithCaching('search_areas', areasUrl(), parameters, {
       backoffEnabled: true,
     });
-    const areas = reply['areas'] ?? [];
-    if (!Array.isArray(areas)) throw new Error('[API] search_areas: "areas" is not a list');
-    return areas.flatMap((area: unknown) =>
-      typeof area === 'object' && area !== null && !Array.isArray(area)
-        ? [SearchResultItem.fromJson(area as JsonObject, 'search')]
-        : [],
-    );
+    return searchResultsFromReply(reply, 'search', maxSearchResults);
   }
 
   fetchNearbyAreas(geohash: string): Promise<JsonObject> {

@@ -8,6 +8,7 @@ import { RecordingAnalytics } from '../platform/analytics/recording';
 import { crashReportsSlot } from '../platform/crash_reports';
 import { RecordingCrashReports } from '../platform/crash_reports/recording';
 import { Timestamp } from '../platform/document_db';
+import { preferences } from '../platform/preferences';
 import { httpSlot, type HttpResponse } from '../platform/http';
 import { MemoryHttp } from '../platform/http/memory';
 import { NetworkProvider } from '../providers/network_provider';
@@ -73,6 +74,21 @@ describe('KelvoApi.getAreaEvents', () => {
     expect(area.hasError).toBe(false);
   });
 
+  it('keeps the first 1,000 events of a longer reply, in reply order, and caches only those', async () => {
+    const events = Array.from({ length: 5000 }, (_, i) => cut(60 * i + 120, 60 * i + 180, `${i}`));
+    server.on(`${api}/4.2/area_events/jhb-1-melville`, json({ area_events: events, more: 1 }));
+    const area = await new KelvoApi().getAreaEvents(melville());
+    expect(area.events).toEqual(events.slice(0, 1000));
+    expect(area.note).toBe('0');
+    await vi.waitFor(async () => {
+      const cached = await preferences().getStringList('cache-events_jhb-1-melville');
+      expect(JSON.parse(cached?.[1] ?? '{}')).toEqual({
+        area_events: events.slice(0, 1000),
+        more: 1,
+      });
+    });
+  });
+
   it('reads a reply without "area_events" as no cuts', async () => {
     server.on(`${api}/4.2/area_events/jhb-1-melville`, json({}));
     const area = await new KelvoApi().getAreaEvents(melville());
@@ -111,6 +127,8 @@ describe('KelvoApi.getAreaEvents', () => {
       );
       expect(area.events).toEqual(known().events);
       expect(area.start).toBe(known().start);
+      // The card tells of an error, not of a day without cuts.
+      expect(area.hasError).toBe(true);
       expect(analytics.records).toContainEqual({
         kind: 'event',
         name: 'api_area_info_error',

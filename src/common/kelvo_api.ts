@@ -15,6 +15,8 @@ const eventsLifetimeSecs = 120;
 const detailLifetimeSecs = 1800;
 const checkLifetimeSecs = 3600;
 const minuteMs = 60_000;
+/** A reply's later events are dropped: no list the app shows needs more. */
+const maxEvents = 1000;
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -47,16 +49,22 @@ function optionalText(json: JsonMap, key: string): string | undefined {
 }
 
 interface AreaEvents {
+  /** The first events of the reply, in reply order. */
   events: unknown[];
+  /** The reply as it is cached: without the events left out. */
+  body: string;
   start: string | undefined;
   end: string | undefined;
   note: string | undefined;
 }
 
 /** The next cut is the first event that still has at least one whole minute to run. */
-function readAreaEvents(body: string): AreaEvents {
-  const events = decodeObject(body)['area_events'] ?? [];
-  if (!Array.isArray(events)) throw new Error('"area_events" is not a list');
+function readAreaEvents(text: string): AreaEvents {
+  const reply = decodeObject(text);
+  const all: unknown = reply['area_events'] ?? [];
+  if (!Array.isArray(all)) throw new Error('"area_events" is not a list');
+  const events = all.length > maxEvents ? all.slice(0, maxEvents) : all;
+  const body = events === all ? text : JSON.stringify({ ...reply, area_events: events });
   const now = Date.now();
   for (const [i, element] of events.entries()) {
     if (typeof element !== 'object' || element === null || Array.isArray(element)) {
@@ -70,19 +78,21 @@ function readAreaEvents(body: string): AreaEvents {
     if (Math.trunc((end.getTime() - now) / minuteMs) <= 0) continue;
     return {
       events,
+      body,
       start: optionalText(json, 'start'),
       end: endText as string,
       note: optionalText(json, 'note'),
     };
   }
-  return { events, start: undefined, end: undefined, note: undefined };
+  return { events, body, start: undefined, end: undefined, note: undefined };
 }
 
 /** The product's schedule web service: an area's coming cuts, its full schedule, its check. */
 export class KelvoApi {
   /**
    * Failed requests set the area's error flag and return it; a reply that can't be read
-   * throws and leaves the area's last known events in place.
+   * sets it too, so the card tells of the error rather than of no cuts, then throws, leaving
+   * the area's last known events in place.
    */
   async getAreaEvents(
     area: AreaStatusItem,
@@ -117,6 +127,7 @@ export class KelvoApi {
     try {
       read = readAreaEvents(body);
     } catch (error) {
+      area.hasError = true;
       event('api_area_info_error', id);
       throw new Error(`[API] EXCEPTION area_events: ${errorText(error)}`, { cause: error });
     }
@@ -124,7 +135,7 @@ export class KelvoApi {
     area.start = read.start;
     area.end = read.end;
     area.note = read.note;
-    if (fresh) unawaited(setCacheString(cacheKey, body, eventsLifetimeSecs), 'cache');
+    if (fresh) unawaited(setCacheString(cacheKey, read.body, eventsLifetimeSecs), 'cache');
     if (autoAdd) area.update();
     return area;
   }

@@ -100,3 +100,14 @@ describe('CustomMarkdownWidget', () => {
     expect(container.querySelector('.markdown-selectable')).toBeNull();
   });
 });
+
+describe('CustomMarkdownWidget nesting', () => {
+  it.each([
+    ['quotes', `${'> '.repeat(4000)}deep`, 'blockquote'],
+    ['list items', `${'- '.repeat(4000)}deep`, 'li'],
+  ])('shows 4,000 nested %s flattened at a bounded depth', (_, text, element) => {
+    const container = renderText(text);
+    expect(container).toHaveTextContent('deep');
+    expect(container.querySelectorAll(element)).toHaveLength(12);
+  });
+});

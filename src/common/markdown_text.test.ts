@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  capNesting,
   cleanMarkdownText,
   extractText,
   removeAdvertImage,
@@ -59,5 +60,29 @@ describe('replaceEmojiShortCodes', () => {
     ['times 10:30:45 stay', 'times 10:30:45 stay'],
   ])('%s', (text, expected) => {
     expect(replaceEmojiShortCodes(text)).toBe(expected);
+  });
+});
+
+describe('capNesting', () => {
+  const quotes = (n: number) => '> '.repeat(n);
+  it.each([
+    ['leaves a shallow quote and list alone', '> - item\n  1. sub', '> - item\n  1. sub'],
+    ['keeps twelve quotes', `${quotes(12)}deep`, `${quotes(12)}deep`],
+    ['drops the quotes past twelve', `${quotes(4000)}deep`, `${quotes(12)}deep`],
+    ['drops list markers past twelve', `${'- '.repeat(4000)}deep`, `${'- '.repeat(12)}deep`],
+    ['drops mixed markers past twelve', `${'> 1. '.repeat(10)}x`, `${'> 1. '.repeat(6)}x`],
+    ['caps the indent', `${' '.repeat(5000)}- x`, `${' '.repeat(24)}- x`],
+    [
+      'leaves dashes and numbers in text alone',
+      '-1 is less, 2.5 more, a-b',
+      '-1 is less, 2.5 more, a-b',
+    ],
+    [
+      'caps each line alone',
+      `${quotes(20)}a\nb\n${quotes(3)}c`,
+      `${quotes(12)}a\nb\n${quotes(3)}c`,
+    ],
+  ])('%s', (_, text, capped) => {
+    expect(capNesting(text)).toBe(capped);
   });
 });

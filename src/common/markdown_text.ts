@@ -5,6 +5,14 @@ const advertBlock = /<advert>.*?<\/advert>/gs;
 const advertTag = /<\/?advert>/g;
 const emojiShortCode = /:([a-z0-9_+-]+):/g;
 
+/** Quotes and lists one line may open; the texts the app shows need a handful. */
+const maxNesting = 12;
+/** Leading blanks beyond these nest no deeper, at two per list level. */
+const maxIndent = 2 * maxNesting;
+const leadingBlanks = /^[ \t]+/;
+/** One quote or list marker, with the blanks around it. */
+const containerMarker = /[ \t]*(?:>|[-*+](?=[ \t]|$)|\d{1,9}[.)](?=[ \t]|$))[ \t]?/y;
+
 /**
  * Drops the first advert image. A marker that no ")" closes has no known end, so the text
  * stays whole rather than losing everything after the marker.
@@ -22,11 +30,32 @@ export function extractText(text: string): string {
   return text.replace(advertBlock, '').replace(advertTag, '');
 }
 
+/**
+ * Each line opens at most `maxNesting` quotes and lists: the markers past them are dropped, so
+ * a text nested deeper shows flattened at that depth. The parser's work and its stack grow
+ * with the depth, and a few thousand levels would stop the whole view.
+ */
+export function capNesting(text: string): string {
+  return text.split('\n').map(capLineNesting).join('\n');
+}
+
+function capLineNesting(line: string): string {
+  const indented = line.replace(leadingBlanks, (blanks) => blanks.slice(0, maxIndent));
+  containerMarker.lastIndex = 0;
+  for (let depth = 0; depth < maxNesting; depth++) {
+    if (containerMarker.exec(indented) === null) return indented;
+  }
+  const kept = containerMarker.lastIndex;
+  let end = kept;
+  while (containerMarker.exec(indented) !== null) end = containerMarker.lastIndex;
+  return end === kept ? indented : indented.slice(0, kept) + indented.slice(end);
+}
+
 /** What the Markdown view shows of a stored text: adverts removed, null read as empty. */
 export function cleanMarkdownText(text: string | null | undefined): string {
   if (text === null || text === undefined) return '';
   const withoutImage = removeAdvertImage(text);
-  return withoutImage.includes('<advert>') ? extractText(withoutImage) : withoutImage;
+  return capNesting(withoutImage.includes('<advert>') ? extractText(withoutImage) : withoutImage);
 }
 
 /** Known short codes become their emoji; unknown ones stay as written. */

@@ -1,3 +1,5 @@
+import { debugLog } from '../common/logger';
+
 /** A row of the area search list; the kinds are told apart with `instanceof`. */
 export abstract class SearchListItem {}
 
@@ -32,6 +34,30 @@ export class SearchResultItem extends SearchListItem {
     };
     return new SearchResultItem(text('id'), text('name'), text('region'), source);
   }
+}
+
+/**
+ * The first `limit` elements of a reply's "areas" that read as areas, in reply order; an
+ * unreadable one is left out alone, so a huge or partly bad reply still shows the rest.
+ */
+export function searchResultsFromReply(
+  reply: Readonly<Record<string, unknown>>,
+  source: SearchResultSource,
+  limit: number,
+): SearchResultItem[] {
+  const areas = reply['areas'] ?? [];
+  if (!Array.isArray(areas)) throw new Error(`[API] ${source} areas: "areas" is not a list`);
+  const results: SearchResultItem[] = [];
+  for (const area of areas as unknown[]) {
+    if (results.length >= limit) break;
+    if (typeof area !== 'object' || area === null || Array.isArray(area)) continue;
+    try {
+      results.push(SearchResultItem.fromJson(area as Record<string, unknown>, source));
+    } catch (error) {
+      debugLog('SearchResultItem', error instanceof Error ? error.message : String(error));
+    }
+  }
+  return results;
 }
 
 /** Paging has ended. */

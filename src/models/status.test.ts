@@ -66,31 +66,62 @@ describe('Status.fromMap', () => {
     expect(status.localities!.get('za')!.upcoming).toEqual([]);
   });
 
+  const za = { name: 'South Africa', stage: '2' };
+
   it.each([
-    [
-      'a locality without "name"',
-      { localities: { za: { stage: '2' } } },
-      'localities.za: "name" is missing',
-    ],
-    ['a null locality', { localities: { za: null } }, '"name" is missing'],
-    [
-      'a stage that is a number',
-      { localities: { za: { name: 'SA', stage: 4 } } },
-      '"stage" is not a text',
-    ],
+    ['a locality without "name"', { cpt: { stage: '2' } }, 'localities.cpt: "name" is missing'],
+    ['a null locality', { cpt: null }, 'localities.cpt: "name" is missing'],
+    ['a locality that is a text', { cpt: 'x' }, 'localities.cpt: is not a map'],
+    ['a stage that is a number', { cpt: { name: 'CT', stage: 4 } }, '"stage" is not a text'],
     [
       'an upcoming entry without time',
-      { localities: { za: { name: 'SA', upcoming: [{ stage: '1' }] } } },
-      'upcoming[0]: "timestamp" is missing',
+      { cpt: { name: 'CT', upcoming: [{ stage: '1' }] } },
+      'localities.cpt.upcoming[0]: "timestamp" is missing',
     ],
+  ])('drops only %s, and tells of it', (_case, bad, message) => {
+    const dropped: Error[] = [];
+    const status = Status.fromMap({ localities: { za, ...bad } }, (problem) =>
+      dropped.push(problem),
+    );
+    expect([...status.localities!.keys()]).toEqual(['za']);
+    expect(status.localities!.get('za')!.stage).toBe('2');
+    expect(dropped.map((problem) => problem.message)).toEqual([
+      expect.stringContaining(message) as string,
+    ]);
+  });
+
+  it('drops only the text of a locality or heading that is not a text', () => {
+    const dropped: Error[] = [];
+    const status = Status.fromMap(
+      {
+        localities: { za: { ...za, markdown_home: { nested: true }, message: 'Keep' } },
+        headings: { loadshedding: { title: 7, markdown: 'Shown' }, community: [] },
+      },
+      (problem) => dropped.push(problem),
+    );
+    const locality = status.localities!.get('za')!;
+    expect([locality.markdownHome, locality.message, locality.stage]).toEqual([null, 'Keep', '2']);
+    expect(status.headings!.get('loadshedding')).toEqual({ title: '', markdown: 'Shown' });
+    expect(status.headings!.has('community')).toBe(false);
+    expect(dropped.map((problem) => problem.message)).toEqual([
+      '[STATUS] localities.za: "markdown_home" is not a text',
+      '[STATUS] headings.loadshedding: "title" is not a text',
+      '[STATUS] headings.community: is not a map',
+    ]);
+  });
+
+  it.each([
     [
       'a time stamp as text',
       { doc_timestamp: '2023-06-07' },
       '"doc_timestamp" is not a time stamp',
     ],
     ['a fractional minimum build', { min_build: 1.5 }, '"min_build" is not a whole number'],
+    ['a minimum build as text', { min_build: '1' }, '"min_build" is not a whole number'],
+    ['a token that is a number', { token: 5 }, '"token" is not a text'],
     ['localities as a list', { localities: [] }, 'localities: is not a map'],
-  ])('refuses %s', (_case, data, message) => {
-    expect(() => Status.fromMap(data)).toThrow(message);
+    ['headings as a text', { headings: 'x' }, 'headings: is not a map'],
+  ])('refuses the whole document for %s', (_case, data, message) => {
+    expect(() => Status.fromMap({ localities: { za }, ...data })).toThrow(message);
   });
 });

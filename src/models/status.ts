@@ -1,8 +1,15 @@
+import { reportNonFatal } from '../common/crash_reporting';
 import { Timestamp, type DocumentData } from '../platform/document_db';
 
-// A missing key and a key holding null read alike. Any other value of the wrong kind makes the
-// document unreadable, so a half-read status never replaces a good one.
+// A missing key and a key holding null read alike. A top-level value of the wrong kind makes
+// the document unreadable, so a half-read status never replaces a good one; a locality or a
+// text that can't be read is dropped alone, so one bad region doesn't hide every stage.
 type FieldMap = Readonly<Record<string, unknown>>;
+
+/** Told of each part of the document that was dropped. */
+export type OnDropped = (problem: Error) => void;
+
+const reportDropped: OnDropped = (problem) => reportNonFatal(problem, 'status_document');
 
 function statusError(where: string, problem: string): Error {
   return new Error(`[STATUS] ${where}: ${problem}`);
@@ -21,6 +28,21 @@ function optionalText(map: FieldMap, where: string, key: string): string | null 
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw statusError(where, `"${key}" is not a text`);
   return value;
+}
+
+/** A text of the wrong kind is dropped: the rest of its locality or heading still shows. */
+function droppableText(
+  map: FieldMap,
+  where: string,
+  key: string,
+  onDropped: OnDropped,
+): string | null {
+  try {
+    return optionalText(map, where, key);
+  } catch (error) {
+    onDropped(error as Error);
+    return null;
+  }
 }
 
 function requiredText(map: FieldMap, where: string, key: string): string {
@@ -67,16 +89,18 @@ export class Locality {
     readonly upcoming: readonly Upcoming[],
   ) {}
 
-  static fromMap(value: unknown, where = 'locality'): Locality {
+  /** Throws when the locality can't be read; a text of the wrong kind is only dropped. */
+  static fromMap(value: unknown, where = 'locality', onDropped = reportDropped): Locality {
     const map = asMap(where, value);
     const upcoming: unknown = map['upcoming'] ?? [];
     if (!Array.isArray(upcoming)) throw statusError(where, '"upcoming" is not a list');
+    const text = (key: string) => droppableText(map, where, key, onDropped);
     return new Locality(
       requiredText(map, where, 'name'),
-      optionalText(map, where, 'message'),
-      optionalText(map, where, 'markdown'),
-      optionalText(map, where, 'markdown_home'),
-      optionalText(map, where, 'markdown_area'),
+      text('message'),
+      text('markdown'),
+      text('markdown_home'),
+      text('markdown_area'),
       optionalTimestamp(map, where, 'timestamp'),
       optionalText(map, where, 'stage'),
       upcoming.map((entry: unknown, i: number) =>
@@ -93,12 +117,21 @@ export class Heading {
     readonly markdown: string,
   ) {}
 
-  static fromMap(value: unknown, where = 'heading'): Heading {
+  static fromMap(value: unknown, where = 'heading', onDropped = reportDropped): Heading {
     const map = asMap(where, value);
     return new Heading(
-      optionalText(map, where, 'title') ?? '',
-      optionalText(map, where, 'markdown') ?? '',
+      droppableText(map, where, 'title', onDropped) ?? '',
+      droppableText(map, where, 'markdown', onDropped) ?? '',
     );
+  }
+}
+
+function dropOnFailure<T>(onDropped: OnDropped, read: () => T): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    onDropped(error as Error);
+    return undefined;
   }
 }
 
@@ -120,14 +153,24 @@ export class Status {
     readonly minBuildNumber: number | null = null,
   ) {}
 
-  static fromMap(data: DocumentData): Status {
+  /**
+   * Throws when a top-level field has the wrong kind. A locality or heading that can't be
+   * read, or one of their texts, is left out and passed to `onDropped`.
+   */
+  static fromMap(data: DocumentData, onDropped = reportDropped): Status {
     const localities = new Map<string, Locality>();
     for (const [id, locality] of Object.entries(asMap('localities', data['localities']))) {
-      localities.set(id, Locality.fromMap(locality, `localities.${id}`));
+      const read = dropOnFailure(onDropped, () =>
+        Locality.fromMap(locality, `localities.${id}`, onDropped),
+      );
+      if (read !== undefined) localities.set(id, read);
     }
     const headings = new Map<string, Heading>();
     for (const [key, heading] of Object.entries(asMap('headings', data['headings']))) {
-      headings.set(key, Heading.fromMap(heading, `headings.${key}`));
+      const read = dropOnFailure(onDropped, () =>
+        Heading.fromMap(heading, `headings.${key}`, onDropped),
+      );
+      if (read !== undefined) headings.set(key, read);
     }
     const docTimestamp = optionalTimestamp(data, 'status', 'doc_timestamp');
     const token = optionalText(data, 'status', 'token') ?? '';

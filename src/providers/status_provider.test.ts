@@ -72,12 +72,27 @@ describe('StatusProvider live query', () => {
     await writeStatus('a', { token: 'good' });
     const provider = StatusProvider.instance;
     await provider.setupStatusStream();
-    await writeStatus('a', { token: 'bad', localities: { za: { stage: '3' } } });
+    await writeStatus('a', { token: 'bad', localities: [] });
     expect(provider.status.token).toBe('good');
     expect(notified).toBe(1);
     expect(crashes.reports).toHaveLength(1);
-    expect(crashes.reports[0]!.message).toContain('localities.za: "name" is missing');
+    expect(crashes.reports[0]!.message).toContain('localities: is not a map');
     expect(crashes.reports[0]!.fatal).toBe(false);
+  });
+
+  it('shows a document without its one unreadable locality, reporting it', async () => {
+    const provider = StatusProvider.instance;
+    await provider.setupStatusStream();
+    await writeStatus('a', {
+      token: 'new',
+      localities: { cpt: { stage: '3' }, za: { name: 'South Africa', stage: '2' } },
+    });
+    expect(provider.status.token).toBe('new');
+    expect([...provider.status.localities!.keys()]).toEqual(['za']);
+    expect(notified).toBe(1);
+    expect(crashes.reports.map((r) => [r.message, r.fatal])).toEqual([
+      ['[STATUS] localities.cpt: "name" is missing', false],
+    ]);
   });
 
   it('changes nothing when no document matches', async () => {

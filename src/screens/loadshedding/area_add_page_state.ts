@@ -34,6 +34,7 @@ import {
   SearchLocationProblemItem,
   SearchNoResultItem,
   SearchResultItem,
+  searchResultsFromReply,
   type SearchListItem,
 } from '../../models/search_list_item';
 import type { LatLng, MapController } from '../../platform/maps';
@@ -84,21 +85,6 @@ function areaOf(result: SearchResultItem): AreaStatusItem {
     ...(result.id !== null && { id: result.id }),
     ...(result.name !== null && { name: result.name }),
     ...(result.region !== null && { municipality: result.region }),
-  });
-}
-
-/** The first elements of the reply's "areas" that read as areas; a bad one is left out alone. */
-function nearbyResults(reply: Record<string, unknown>): SearchResultItem[] {
-  const areas = reply['areas'] ?? [];
-  if (!Array.isArray(areas)) throw new Error('[API] nearby_areas: "areas" is not a list');
-  return areas.slice(0, maxNearbyAreas).flatMap((area: unknown) => {
-    if (typeof area !== 'object' || area === null || Array.isArray(area)) return [];
-    try {
-      return [SearchResultItem.fromJson(area as Record<string, unknown>, 'nearby')];
-    } catch (error) {
-      debugLog(logName, errorText(error));
-      return [];
-    }
   });
 }
 
@@ -174,7 +160,11 @@ export class AreaAddPageState extends ChangeNotifier {
     const generation = this.listGeneration;
     let results: SearchResultItem[];
     try {
-      results = nearbyResults(await new HelperHttp().fetchNearbyAreas(geohash));
+      results = searchResultsFromReply(
+        await new HelperHttp().fetchNearbyAreas(geohash),
+        'nearby',
+        maxNearbyAreas,
+      );
     } catch (error) {
       if (this.disposed || generation !== this.listGeneration) return;
       debugLog(logName, `Nearby areas failed: ${errorText(error)}`);

@@ -70,6 +70,19 @@ describe('LoadsheddingPage', () => {
     expect(navigator.calls).toEqual([{ kind: 'push', name: 'settings' }]);
   });
 
+  it('replaces only the status card when it fails to render, the areas staying', async () => {
+    await addOrUpdateArea(new AreaStatusItem({ id: 'cpt-2-gardens', name: 'Gardens' }));
+    Object.defineProperty(StatusProvider.instance, 'status', {
+      get: () => {
+        throw new Error('[STATUS] broken');
+      },
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    showPage();
+    expect(await screen.findByText('Gardens')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('Something went wrong here.');
+  });
+
   it('invites to add a first area, without an add button by the heading or list ads', async () => {
     const { container } = showPage();
     const start = await screen.findByText('Get started');

@@ -13,6 +13,7 @@ import { actionButtonSmall, actionCard } from '../../common/action_button';
 import { CardLikePage } from '../../common/card_like_page';
 import { useNotifier } from '../../common/change_notifier';
 import { ConfigSingleton } from '../../common/config_singleton';
+import { ErrorBoundary } from '../../common/error_boundary';
 import { HelperAd } from '../../common/helper_ad';
 import { pushSettingsScreen } from '../../common/helper_navigation';
 import { unawaited } from '../../common/unawaited';
@@ -127,7 +128,10 @@ function buildHeader(state: LoadsheddingPageState): ReactElement {
   const recommended = state.recommendationToShow();
   return (
     <div className="loadshedding-page__header">
-      <StatusCard outdated={state.isOutdated} />
+      {/* A text the card can't show costs that card, never the tab with the user's areas. */}
+      <ErrorBoundary>
+        <StatusCard outdated={state.isOutdated} />
+      </ErrorBoundary>
       {HelperAd.adWidgetSwitcher(20, 10, 'loadshedding_home')}
       {recommended !== null && (
         <div className="loadshedding-page__nearby">
@@ -168,10 +172,12 @@ function addAreaButton(state: LoadsheddingPageState): ReactElement {
 function buildItem(area: AreaStatusItem, position: number): ReactElement {
   return (
     <div key={areaEntryKey(area)} className="loadshedding-page__entry">
-      <StatusAreaCard
-        area={area}
-        reorderHandle={<IonReorder aria-label={`Move ${area.name ?? area.id ?? 'area'}`} />}
-      />
+      <ErrorBoundary>
+        <StatusAreaCard
+          area={area}
+          reorderHandle={<IonReorder aria-label={`Move ${area.name ?? area.id ?? 'area'}`} />}
+        />
+      </ErrorBoundary>
       {showsListAd(position, ConfigSingleton.instance.adsFreqL) &&
         HelperAd.adWidgetSwitcher(20, 10, 'loadshedding_list')}
     </div>
