@@ -1,5 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { extname, join, resolve, sep } from 'node:path';
 
 /** A failure that answers the request with its status and a JSON error text. */
@@ -78,6 +79,14 @@ export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Answers an upgrade request that is not taken with `status` ("400 Bad Request") and closes its socket. */
+export function refuseUpgrade(socket: Duplex, status: string): void {
+  socket.on('error', () => undefined);
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () =>
+    socket.destroy(),
+  );
 }
 
 /** One line of the cloud's log; never give it tokens, positions or geohashes. */

@@ -1,11 +1,14 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { WebSocket } from 'ws';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDocumentDb } from '../src/platform/document_db/local';
 import type { WebSocketClass } from '../src/platform/document_db/local';
 import type { Timestamp } from '../src/platform/document_db/values';
+import { rawClient, tcp, upgradeRequest } from './document_db/test_host';
 import { startCloud } from './main';
 import type { Cloud, CloudOptions } from './main';
 import { adminPost } from './test_cloud';
@@ -211,5 +214,106 @@ describe('the web service under latency', () => {
       latencyMs,
     );
     expect(cloud.stats()).toEqual({ requests: 1, inFlight: 0, maxInFlight: 1 });
+  });
+});
+
+describe('WebSocket upgrades', () => {
+  it.each(['/other', '/', '/db/x', '/dbx'])('to %s are answered 400 and closed', async (path) => {
+    const cloud = await start();
+    const { socket, received, ended } = await tcp(cloud.url);
+    socket.write(upgradeRequest(path));
+    await ended;
+    expect(received().toString()).toMatch(/^HTTP\/1\.1 400 /);
+    const raw = await rawClient(cloud.url);
+    raw.send({ type: 'get', id: 1, path: 'status/national' });
+    expect(await raw.reply()).toMatchObject({ type: 'doc', id: 1 });
+    raw.close();
+  });
+});
+
+describe('the cloud process', () => {
+  /** `npm run cloud` on a free port of its own, with this test's data folder. */
+  async function spawnCloud(): Promise<{ url: string; child: ChildProcess }> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, KELVO_CLOUD_PORT: '0', KELVO_CLOUD_DATA: dataDir },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const found = /Local cloud on (http:\/\/\S+)/.exec(out);
+        if (found !== null) resolve(found[1]!);
+      });
+      child.once('exit', (code) => reject(new Error(`[TEST] the cloud exited with ${code}`)));
+    });
+    return { url, child };
+  }
+
+  async function kill(child: ChildProcess): Promise<void> {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGKILL');
+    await exited;
+  }
+
+  it('acknowledges a write resent after a hard kill and a restart, without applying it twice', async () => {
+    const added = {
+      type: 'write',
+      id: 3,
+      auth: null,
+      write: {
+        kind: 'set',
+        path: 'areas_added/resent',
+        data: { id: 'jhb-1-melville' },
+        mask: null,
+        transforms: [{ field: ['count'], kind: 'increment', by: 1 }],
+      },
+    };
+    const first = await spawnCloud();
+    try {
+      const raw = await rawClient(first.url);
+      raw.send({ type: 'hello', client: 'crashing-phone' });
+      raw.send(added);
+      expect(await raw.reply()).toStrictEqual({ type: 'ack', id: 3 });
+    } finally {
+      await kill(first.child);
+    }
+    const second = await spawnCloud();
+    try {
+      const raw = await rawClient(second.url);
+      raw.send({ type: 'hello', client: 'crashing-phone' });
+      raw.send(added);
+      expect(await raw.reply()).toStrictEqual({ type: 'ack', id: 3 });
+      raw.close();
+    } finally {
+      await kill(second.child);
+    }
+    const cloud = await start();
+    const stored = await cloud.admin.collection('areas_added').get();
+    expect(stored.docs.map((doc) => doc.data())).toStrictEqual([
+      { id: 'jhb-1-melville', count: 1 },
+    ]);
+  }, 30_000);
+
+  it('keeps a stored document it can’t read, and counts it in its health reply', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await stop(await start());
+    const file = new Database(join(dataDir, 'documents.sqlite'));
+    const bad = '{"$ts": "never"}';
+    file.prepare('INSERT INTO documents (path, data) VALUES (?, ?)').run('areas/broken', bad);
+    file.close();
+
+    const cloud = await start();
+    expect(await (await fetch(`${cloud.url}/ping`)).json()).toStrictEqual({
+      ok: true,
+      unreadableDocuments: 1,
+    });
+    expect(error.mock.calls.flat().join('\n')).toContain('"areas/broken"');
+    await stop(cloud);
+    const kept = new Database(join(dataDir, 'documents.sqlite'), { readonly: true });
+    expect(
+      kept.prepare('SELECT data FROM documents WHERE path = ?').pluck().get('areas/broken'),
+    ).toBe(bad);
+    kept.close();
   });
 });

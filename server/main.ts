@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { dirname, join, resolve } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -13,7 +14,7 @@ import { communityRoutes } from './community/community_routes';
 import { seedCommunityOnce } from './community/community_seed';
 import { seedPhotoRoutes } from './community/seed_photos';
 import { createDocumentDbHost } from './document_db/host';
-import { HttpError, sendJson, serveStatic, serverLog, setCorsHeaders } from './http';
+import { HttpError, refuseUpgrade, sendJson, serveStatic, serverLog, setCorsHeaders } from './http';
 import { linkRoutes } from './links/link_routes';
 import { PushDelivery } from './push/push_delivery';
 import { pushRoutes } from './push/push_routes';
@@ -39,7 +40,14 @@ export interface CloudOptions {
   appOrigin?: string;
   /** The admin routes' token; by default the one kept in the data folder (made when missing). */
   adminToken?: string;
+  /**
+   * Origins of the app's pages that may open the database, besides the build served here;
+   * by default the dev server's.
+   */
+  appOrigins?: readonly string[];
 }
+
+const devServerOrigins = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 
 /** Requests to the web service and the area service since the start. */
 export interface CloudStats {
@@ -62,11 +70,16 @@ export interface Cloud {
 const servicePaths = /^\/(api|cf|app|config|admin|db|ping|seed_photos|push)(\/|$)/;
 const webServicePaths = /^\/(api|cf|app)(\/|$)/;
 const adminPaths = /^\/admin(\/|$)/;
+/** The WebSockets served: the database's and the pushes'. */
+const upgradePaths = /^\/(db|push)$/;
 const defaultAppOrigin = 'http://127.0.0.1:5173';
 
 export async function startCloud(options: CloudOptions): Promise<Cloud> {
   await mkdir(options.dataDir, { recursive: true });
-  const host = createDocumentDbHost({ file: join(options.dataDir, 'documents.sqlite') });
+  const host = createDocumentDbHost({
+    file: join(options.dataDir, 'documents.sqlite'),
+    appOrigins: options.appOrigins ?? devServerOrigins,
+  });
   const pushStore = new PushStore(join(options.dataDir, 'push.sqlite'));
   const push = new PushDelivery(pushStore);
   try {
@@ -116,7 +129,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       if (url.pathname === '/ping') {
         if (req.method !== 'GET' && req.method !== 'HEAD')
           throw new HttpError(405, 'Method not allowed');
-        sendJson(res, 200, { ok: true });
+        sendJson(res, 200, { ok: true, unreadableDocuments: host.unreadableDocuments });
         return;
       }
       for (const router of routers) {
@@ -146,6 +159,10 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     });
     host.attach(server);
     push.attach(server);
+    server.on('upgrade', (request: IncomingMessage, socket: Duplex) => {
+      const { pathname } = new URL(request.url ?? '/', 'http://127.0.0.1');
+      if (!upgradePaths.test(pathname)) refuseUpgrade(socket, '400 Bad Request');
+    });
     await new Promise<void>((done, fail) => {
       server.once('error', fail);
       server.listen(options.port, '127.0.0.1', () => {
@@ -153,6 +170,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
         done();
       });
     });
+    server.on('error', (error) => serverLog('cloud', `server error: ${error.message}`));
     const stopRefresh = startStatusRefresh(host.admin);
     const { port } = server.address() as AddressInfo;
     const url = `http://127.0.0.1:${port}`;
@@ -199,6 +217,7 @@ if (runsDirectly()) {
   const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
   const staticDir = process.env.KELVO_CLOUD_STATIC;
   const latency = process.env.KELVO_CLOUD_LATENCY_MS ?? '';
+  const appOrigins = process.env.KELVO_APP_ORIGINS ?? '';
   if (latency !== '' && !/^\d+$/.test(latency)) {
     throw new Error(`[CLOUD] KELVO_CLOUD_LATENCY_MS must be whole milliseconds, not "${latency}"`);
   }
@@ -210,6 +229,7 @@ if (runsDirectly()) {
     ...(process.env.KELVO_APP_ORIGIN === undefined || process.env.KELVO_APP_ORIGIN === ''
       ? {}
       : { appOrigin: process.env.KELVO_APP_ORIGIN }),
+    ...(appOrigins === '' ? {} : { appOrigins: appOrigins.split(',').map((o) => o.trim()) }),
     ...(process.env.KELVO_ADMIN_TOKEN === undefined
       ? {}
       : { adminToken: process.env.KELVO_ADMIN_TOKEN }),

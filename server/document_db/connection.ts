@@ -8,31 +8,33 @@ import {
   type ServerMessage,
 } from '../../src/platform/document_db/protocol';
 import type { StoredDoc } from '../../src/platform/document_db/query_engine';
-import {
-  dbError,
-  DocumentDbException,
-  Timestamp,
-  type DocumentDbErrorCode,
-} from '../../src/platform/document_db/values';
+import { dbError, DocumentDbException, Timestamp } from '../../src/platform/document_db/values';
 import { applyWrite } from '../../src/platform/document_db/writes';
+import { serverLog } from '../http';
 import { mayAccess, type Access, type AccessRules } from './rules';
+import type { SqliteDocuments, WriteFailure } from './sqlite_documents';
 
-/** Failures kept per client, so a write sent again after a lost reply gets the same answer. */
-const rememberedFailures = 100;
+/** Live queries one connection may hold at once. */
+export const maxLiveQueries = 100;
+/** Replies waiting for a client that does not read; past this it is dropped and reconnects. */
+export const maxBufferedBytes = 8 * 1024 * 1024;
+/** Closes a connection whose hello names a client id another open connection holds. */
+export const clientIdInUse = 4409;
 
-/** What the server remembers of one client across its connections. */
-export interface ClientRecord {
-  /** The last write id handled; a write with this id or lower was handled before. */
-  handled: number;
-  failures: Map<number, { code: DocumentDbErrorCode; detail: string }>;
+export interface ConnectionContext {
+  store: DocumentStore;
+  documents: SqliteDocuments;
+  rules: AccessRules;
+  /** The open connection of each client id. */
+  holders: Map<string, WebSocket>;
 }
 
 // Until sign-in tokens exist the token is the user id itself; verify it here once they do.
-function uidOf(auth: string | null): string | null {
-  return auth === null || auth === '' ? null : auth;
+function uidOf(auth: string | null | undefined): string | null {
+  return auth === undefined || auth === null || auth === '' ? null : auth;
 }
 
-function errorParts(error: unknown): { code: DocumentDbErrorCode; detail: string } {
+function errorParts(error: unknown): WriteFailure {
   if (error instanceof DocumentDbException) return { code: error.dbCode, detail: error.detail };
   console.error('[DB] internal error', error);
   return { code: 'INTERNAL', detail: 'Internal error' };
@@ -49,20 +51,39 @@ function checkAccess(
   }
 }
 
-/** Serves one WebSocket: reads, writes and live queries on the store, each checked by `rules`. */
-export function serveClient(
-  socket: WebSocket,
-  store: DocumentStore,
-  clients: Map<string, ClientRecord>,
-  rules: AccessRules,
-): void {
-  let client: ClientRecord | null = null;
+const readOf = (auth: string | null | undefined) => ({
+  uid: uidOf(auth),
+  before: null,
+  after: null,
+});
+
+/** Serves one WebSocket: reads, writes and live queries on the store, each checked by the rules. */
+export function serveClient(socket: WebSocket, context: ConnectionContext): void {
+  const { store, documents, rules, holders } = context;
+  /** The client id said in the hello, and the last of its writes handled. */
+  let client: { id: string; handled: number } | null = null;
   const live = new Map<number, () => void>();
 
   const send = (message: ServerMessage): void => {
-    if (socket.readyState === WebSocket.OPEN) socket.send(encodeServerMessage(message));
+    if (socket.readyState !== WebSocket.OPEN) return;
+    socket.send(encodeServerMessage(message));
+    if (socket.bufferedAmount > maxBufferedBytes) {
+      serverLog('db', 'dropping a connection that does not read its replies');
+      socket.terminate();
+    }
   };
   const applied = (): number => client?.handled ?? 0;
+
+  const hello = (id: string): void => {
+    const holder = holders.get(id);
+    if (holder !== undefined && holder !== socket) {
+      socket.close(clientIdInUse, 'Client id in use');
+      return;
+    }
+    if (client !== null && client.id !== id) holders.delete(client.id);
+    holders.set(id, socket);
+    client = { id, handled: documents.lastHandled(id) };
+  };
 
   const write = (
     id: number,
@@ -70,13 +91,14 @@ export function serveClient(
     request: Extract<ClientMessage, { type: 'write' }>['write'],
   ): void => {
     if (client === null) throw dbError('FAILED_PRECONDITION', 'Say hello before writing');
-    const record = client;
-    if (id <= record.handled) {
-      const failure = record.failures.get(id);
-      send(failure === undefined ? { type: 'ack', id } : { type: 'error', id, ...failure });
+    const writer = client;
+    if (id <= writer.handled) {
+      const failure = documents.failureOf(writer.id, id);
+      send(failure === null ? { type: 'ack', id } : { type: 'error', id, ...failure });
       return;
     }
-    record.handled = id;
+    // Set first: live queries answered inside the commit already count this write.
+    writer.handled = id;
     try {
       const before = store.get(request.path)?.data ?? null;
       const time = Timestamp.now();
@@ -85,14 +107,12 @@ export function serveClient(
         request.kind === 'update' && before === null ? null : applyWrite(before, request, time);
       const access = request.kind === 'delete' ? 'delete' : before === null ? 'create' : 'update';
       checkAccess(rules, access, request.path, { uid: uidOf(auth), before, after, time });
-      // Stored durably inside the commit, so the acknowledgement below never runs ahead of the disk.
-      store.commit(request, time);
+      // Stored durably with its id inside the commit, so the acknowledgement below never runs
+      // ahead of the disk and a resend after a restart is known.
+      store.commit(request, time, { client: writer.id, id });
     } catch (error) {
       const failure = errorParts(error);
-      record.failures.set(id, failure);
-      if (record.failures.size > rememberedFailures) {
-        record.failures.delete(record.failures.keys().next().value as number);
-      }
+      documents.recordFailure(writer.id, id, failure);
       send({ type: 'error', id, ...failure });
       return;
     }
@@ -101,13 +121,16 @@ export function serveClient(
 
   const listen = (
     id: number,
-    auth: string | null,
+    auth: string | null | undefined,
     target: Extract<ClientMessage, { type: 'listen' }>['target'],
   ): void => {
     live.get(id)?.();
     live.delete(id);
     const path = 'query' in target ? target.query.collection : target.doc;
-    checkAccess(rules, 'read', path, { uid: uidOf(auth), before: null, after: null });
+    checkAccess(rules, 'read', path, readOf(auth));
+    if (live.size >= maxLiveQueries) {
+      throw dbError('RESOURCE_EXHAUSTED', `At most ${maxLiveQueries} live queries per connection`);
+    }
     let last: string | null = null;
     const evaluate = (): void => {
       let docs: StoredDoc[];
@@ -147,27 +170,17 @@ export function serveClient(
       return;
     }
     if (message.type === 'hello') {
-      client = clients.get(message.client) ?? { handled: 0, failures: new Map() };
-      clients.set(message.client, client);
+      hello(message.client);
       return;
     }
     try {
       switch (message.type) {
-        case 'get': {
-          checkAccess(rules, 'read', message.path, {
-            uid: uidOf(message.auth ?? null),
-            before: null,
-            after: null,
-          });
+        case 'get':
+          checkAccess(rules, 'read', message.path, readOf(message.auth));
           send({ type: 'doc', id: message.id, doc: store.get(message.path), applied: applied() });
           break;
-        }
         case 'query':
-          checkAccess(rules, 'read', message.query.collection, {
-            uid: uidOf(message.auth ?? null),
-            before: null,
-            after: null,
-          });
+          checkAccess(rules, 'read', message.query.collection, readOf(message.auth));
           send({
             type: 'docs',
             id: message.id,
@@ -179,7 +192,7 @@ export function serveClient(
           write(message.id, message.auth, message.write);
           break;
         case 'listen':
-          listen(message.id, message.auth ?? null, message.target);
+          listen(message.id, message.auth, message.target);
           break;
         case 'unlisten':
           live.get(message.id)?.();
@@ -200,7 +213,12 @@ export function serveClient(
         : data;
     handle(bytes.toString('utf8'));
   });
+  // ws closes the socket with the fitting code itself (1007 bad text, 1009 too large, 1002 bad frame).
+  socket.on('error', (error: Error) => {
+    serverLog('db', `closing a connection after a protocol error: ${error.message}`);
+  });
   socket.on('close', () => {
+    if (client !== null && holders.get(client.id) === socket) holders.delete(client.id);
     for (const stop of live.values()) stop();
     live.clear();
   });

@@ -1,10 +1,6 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { WebSocket, WebSocketServer } from 'ws';
 import { FieldValue, GeoPoint, Timestamp } from '../../src/platform/document_db/index';
-import { createDocumentDbHost } from './host';
-import { openRules, startTestHost, type TestHost } from './test_host';
+import { openRules, rawClient, startTestHost, type TestHost } from './test_host';
 
 let testHost: TestHost | undefined;
 
@@ -12,28 +8,6 @@ afterEach(async () => {
   await testHost?.dispose();
   testHost = undefined;
 });
-
-/** A raw connection speaking the wire protocol, to send what a well-behaved client never would. */
-async function rawSocket(
-  origin: string,
-): Promise<{ send(text: string): void; reply(): Promise<unknown>; close(): void }> {
-  const socket = new WebSocket(`${origin.replace('http', 'ws')}/db`);
-  const replies: unknown[] = [];
-  const waiters: (() => void)[] = [];
-  socket.on('message', (data: Buffer) => {
-    replies.push(JSON.parse(data.toString()));
-    waiters.splice(0).forEach((wake) => wake());
-  });
-  await new Promise((resolve) => socket.once('open', resolve));
-  return {
-    send: (text) => socket.send(text),
-    async reply() {
-      while (replies.length === 0) await new Promise<void>((resolve) => waiters.push(resolve));
-      return replies.shift();
-    },
-    close: () => socket.close(),
-  };
-}
 
 const incrementWrite = (id: number): string =>
   JSON.stringify({
@@ -81,7 +55,7 @@ describe('document database host', () => {
 
   it('answers malformed requests with an error and goes on serving', async () => {
     testHost = await startTestHost(openRules);
-    const raw = await rawSocket(testHost.origin);
+    const raw = await rawClient(testHost.origin);
     raw.send('not json');
     raw.send(JSON.stringify({ type: 'get', id: 1, path: 'not-a-document' }));
     expect(await raw.reply()).toMatchObject({ type: 'error', id: 1, code: 'INVALID_ARGUMENT' });
@@ -102,7 +76,7 @@ describe('document database host', () => {
   it('applies a write sent again on a new connection only once, and repeats a refusal', async () => {
     testHost = await startTestHost(openRules);
     for (let attempt = 0; attempt < 2; attempt++) {
-      const raw = await rawSocket(testHost.origin);
+      const raw = await rawClient(testHost.origin);
       raw.send(JSON.stringify({ type: 'hello', client: 'flaky' }));
       raw.send(incrementWrite(5));
       expect(await raw.reply()).toStrictEqual({ type: 'ack', id: 5 });
@@ -118,28 +92,5 @@ describe('document database host', () => {
       raw.close();
     }
     expect((await testHost.host.admin.doc('open/t').get()).get('views')).toBe(1);
-  });
-
-  it('leaves upgrades to other paths to their own handlers', async () => {
-    const host = createDocumentDbHost({ file: ':memory:' });
-    const server = createServer();
-    host.attach(server);
-    const other = new WebSocketServer({ noServer: true });
-    server.on('upgrade', (request, socket, head) => {
-      if (request.url === '/other')
-        other.handleUpgrade(request, socket, head, (client) => client.send('other'));
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/other`);
-    const greeting = await new Promise<string>((resolve) =>
-      socket.once('message', (data: Buffer) => resolve(data.toString())),
-    );
-    expect(greeting).toBe('other');
-    socket.close();
-    other.close();
-    await host.close();
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
   });
 });

@@ -1,12 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { LocalDocumentDb, type WebSocketClass } from '../../src/platform/document_db/local';
 import type { OfflineOptions } from '../../src/platform/document_db/memory';
-import { createDocumentDbHost, type DocumentDbHost } from './host';
+import { createDocumentDbHost, type DocumentDbHost, type DocumentDbHostOptions } from './host';
 import type { AccessRules, CollectionRules } from './rules';
 
 /** A document database host on a free port with its own SQLite file, for tests. */
@@ -47,11 +47,14 @@ export const openRules: AccessRules = Object.fromEntries(
   ['open', 'things', 'chats', 'map_pushes', 'user_points', 'status'].map((name) => [name, open]),
 );
 
-/** A host with the app's access rules, or with `rules`. */
-export async function startTestHost(rules?: AccessRules): Promise<TestHost> {
+/** A host with the app's access rules unless `options` bring others. */
+export async function startTestHost(
+  rules?: AccessRules,
+  extra: Omit<DocumentDbHostOptions, 'file' | 'rules'> = {},
+): Promise<TestHost> {
   const dir = mkdtempSync(join(tmpdir(), 'document-db-'));
   const file = join(dir, 'documents.sqlite');
-  const options = { file, ...(rules === undefined ? {} : { rules }) };
+  const options = { file, ...extra, ...(rules === undefined ? {} : { rules }) };
   let host = createDocumentDbHost(options);
   let server = createServer();
   host.attach(server);
@@ -99,4 +102,71 @@ export async function startTestHost(rules?: AccessRules): Promise<TestHost> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+export interface RawClient {
+  readonly socket: WebSocket;
+  send(message: string | object): void;
+  /** The next message the server sent, parsed. */
+  reply(): Promise<unknown>;
+  /** The close code once the server closed the connection. */
+  closed: Promise<number>;
+  close(): void;
+}
+
+/** A raw connection speaking the wire protocol, to send what a well-behaved client never would. */
+export async function rawClient(
+  origin: string,
+  options: { autoPong?: boolean; headers?: Record<string, string> } = {},
+): Promise<RawClient> {
+  const socket = new WebSocket(`${origin.replace('http', 'ws')}/db`, options);
+  const replies: unknown[] = [];
+  const waiters: (() => void)[] = [];
+  socket.on('message', (data: Buffer) => {
+    replies.push(JSON.parse(data.toString()));
+    waiters.splice(0).forEach((wake) => wake());
+  });
+  const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  return {
+    socket,
+    send: (message) => socket.send(typeof message === 'string' ? message : JSON.stringify(message)),
+    async reply() {
+      while (replies.length === 0) await new Promise<void>((resolve) => waiters.push(resolve));
+      return replies.shift();
+    },
+    closed,
+    close: () => socket.close(),
+  };
+}
+
+/** A TCP connection to the host that speaks HTTP and WebSocket frames byte by byte. */
+export function tcp(
+  origin: string,
+): Promise<{ socket: Socket; received: () => Buffer; ended: Promise<void> }> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => resolve({ socket, received, ended }));
+    let data = Buffer.alloc(0);
+    const received = () => data;
+    const ended = new Promise<void>((done) => socket.once('close', () => done()));
+    socket.on('data', (chunk: Buffer) => (data = Buffer.concat([data, chunk])));
+    socket.once('error', reject);
+  });
+}
+
+export function upgradeRequest(path: string, headers: Record<string, string> = {}): string {
+  const lines = [
+    `GET ${path} HTTP/1.1`,
+    'Host: 127.0.0.1',
+    'Upgrade: websocket',
+    'Connection: Upgrade',
+    'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+    'Sec-WebSocket-Version: 13',
+    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+  ];
+  return `${lines.join('\r\n')}\r\n\r\n`;
 }

@@ -6,7 +6,8 @@
 import type { ServerResponse } from 'node:http';
 import { Router, serveStatic } from '../http';
 
-const linkPaths = /^\/(status|mappush|topic|area|nearbychat|notifications|map|settings|share|report|snake|home|inappreview|emaillogin)\/?$/;
+const linkPaths =
+  /^\/(status|mappush|topic|area|nearbychat|notifications|map|settings|share|report|snake|home|inappreview|emaillogin)\/?$/;
 
 function page(res: ServerResponse, title: string, text: string): void {
   const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body><h1>${title}</h1><p>${text}</p></body></html>`;
@@ -18,24 +19,28 @@ function page(res: ServerResponse, title: string, text: string): void {
 }
 
 export function linkRoutes(options: { staticDir?: string; appOrigin: string }): Router {
-  return new Router()
-    .get(linkPaths, async ({ res, url }) => {
-      if (options.staticDir !== undefined) {
-        await serveStatic(res, options.staticDir, url);
-        return;
-      }
-      res.writeHead(302, { Location: new URL(`${url.pathname}${url.search}`, options.appOrigin).href });
-      res.end();
-    })
-    .get(/^\/privacy$/, ({ res }) =>
-      page(
-        res,
-        'Terms &amp; Privacy',
-        'KVO keeps your areas and settings on your device. Community posts and chats are stored to be shown to people nearby.',
-      ),
-    )
-    // The redirect service sends each key somewhere of its own; here every key ends on this page.
-    .get(/^\/app\/redirect$/, ({ res }) =>
-      page(res, 'KVO', 'Thank you. This link is handled by the KVO service.'),
-    );
+  return (
+    new Router()
+      .get(linkPaths, async ({ res, url }) => {
+        if (options.staticDir !== undefined) {
+          await serveStatic(res, options.staticDir, url);
+          return;
+        }
+        res.writeHead(302, {
+          Location: new URL(`${url.pathname}${url.search}`, options.appOrigin).href,
+        });
+        res.end();
+      })
+      .get(/^\/privacy$/, ({ res }) =>
+        page(
+          res,
+          'Terms &amp; Privacy',
+          'KVO keeps your areas and settings on your device. Community posts and chats are stored to be shown to people nearby.',
+        ),
+      )
+      // The redirect service sends each key somewhere of its own; here every key ends on this page.
+      .get(/^\/app\/redirect$/, ({ res }) =>
+        page(res, 'KVO', 'Thank you. This link is handled by the KVO service.'),
+      )
+  );
 }

@@ -82,5 +82,7 @@ export class PushDelivery {
     });
     // The app only listens; anything it sends is ignored.
     socket.on('message', () => undefined);
+    // ws closes the socket with the fitting code itself; nothing else is to be done.
+    socket.on('error', () => undefined);
   }
 }

@@ -45,7 +45,11 @@ describe('the local push service', () => {
     await a.push.subscribeToTopic('jhb-1-melville15');
     await b.push.subscribeToTopic('cpt-2-claremont');
     await sendUntilDelivered(
-      { topic: 'jhb-1-melville15', notification: { title: 'Cut', body: 'Soon' }, data: { path: '/map' } },
+      {
+        topic: 'jhb-1-melville15',
+        notification: { title: 'Cut', body: 'Soon' },
+        data: { path: '/map' },
+      },
       1,
     );
     await expect.poll(() => a.received.length).toBe(1);

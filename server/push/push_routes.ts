@@ -71,7 +71,8 @@ export function pushRoutes(store: PushStore, delivery: PushDelivery): Router {
     .post(/^\/push\/subscriptions$/, async ({ req, res }) => {
       const request = await body(req);
       const [given, name] = [token(request.token), topic(request.topic)];
-      if (!store.subscribe(given, name)) throw new HttpError(404, 'Unknown token or too many topics');
+      if (!store.subscribe(given, name))
+        throw new HttpError(404, 'Unknown token or too many topics');
       sendJson(res, 200, { ok: true });
     })
     .post(/^\/push\/subscriptions\/delete$/, async ({ req, res }) => {

@@ -113,6 +113,11 @@ export function sleep(ms: number): Promise<void> {
 
 const ts = (seconds: number): Timestamp => new Timestamp(seconds, 0);
 
+/** A document whose maps reach `depth` levels down, ending in `leaf`. */
+function nestedMap(depth: number, leaf: unknown = 1): Record<string, unknown> {
+  return { m: depth <= 1 ? leaf : nestedMap(depth - 1, leaf) };
+}
+
 const chatFixture = {
   c1: {
     to: 'push_1',
@@ -291,9 +296,26 @@ export function describeDocumentDbContract(
         ['delete() in a plain set', { a: FieldValue.delete() }],
         ['a placeholder inside an array', { a: [FieldValue.serverTimestamp()] }],
         ['a reserved field name', JSON.parse('{"__proto__": {"x": 1}}') as Record<string, unknown>],
+        ['maps nested past the limit', nestedMap(21)],
+        ['a list nested past the limit', { a: [nestedMap(20)] }],
+        ['a placeholder past the limit', nestedMap(21, FieldValue.increment(1))],
       ])('refuses to write %s', async (_, data) => {
         await expect(db.doc('things/bad').set(data)).rejects.toThrow(/^\[DB\] INVALID_ARGUMENT /);
         expect((await db.doc('things/bad').get()).exists).toBe(false);
+      });
+
+      it('refuses an update by a field path past the limit, and takes one at the limit', async () => {
+        const ref = db.doc('things/one');
+        await ref.set({ a: 1 });
+        const path = (length: number) => Array.from({ length }, (_, i) => `f${i}`).join('.');
+        await expect(ref.update({ [path(21)]: FieldValue.increment(1) })).rejects.toThrow(
+          /^\[DB\] INVALID_ARGUMENT /,
+        );
+        await expect(ref.update({ [path(20)]: { m: 1 } })).rejects.toThrow(
+          /^\[DB\] INVALID_ARGUMENT /,
+        );
+        await ref.update({ [path(20)]: FieldValue.increment(1) });
+        expect((await ref.get()).get(path(20))).toBe(1);
       });
     });
 

@@ -7,10 +7,18 @@ import { applyWrite, type Write } from './writes';
 /** What a live query follows: one document, or the documents of one collection. */
 export type WatchTarget = { doc: string } | { collection: string };
 
+/** A client's write by its client id and write id, which a resend of it repeats. */
+export interface WriteOrigin {
+  client: string;
+  id: number;
+}
+
 /** A document as it is after a commit; null data when it was deleted. */
 export interface StoredChange {
   path: string;
   data: ValueMap | null;
+  /** The client's write that made the change, kept with it so that a resend is recognised. */
+  by: WriteOrigin | null;
 }
 
 /** A committed write: the document before and after it, null where it does not exist. */
@@ -50,10 +58,14 @@ export class DocumentStore {
   }
 
   /** Applies the write at `serverTime`; fails (changing nothing) as the service would. */
-  commit(write: Write, serverTime: Timestamp | PendingServerTimestamp): void {
+  commit(
+    write: Write,
+    serverTime: Timestamp | PendingServerTimestamp,
+    by: WriteOrigin | null = null,
+  ): void {
     const before = this.get(write.path)?.data ?? null;
     const data = applyWrite(before, write, serverTime);
-    this.persist?.({ path: write.path, data });
+    this.persist?.({ path: write.path, data, by });
     this.put(write.path, data);
     for (const key of [`doc:${write.path}`, `collection:${parentPath(write.path)}`]) {
       for (const onChange of [...(this.watchers.get(key) ?? [])]) onChange();

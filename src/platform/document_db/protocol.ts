@@ -33,6 +33,7 @@ const errorCodes: ReadonlySet<string> = new Set<DocumentDbErrorCode>([
   'UNAVAILABLE',
   'FAILED_PRECONDITION',
   'ABORTED',
+  'RESOURCE_EXHAUSTED',
   'INTERNAL',
 ]);
 

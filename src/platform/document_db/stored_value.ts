@@ -26,6 +26,19 @@ export interface ValueMap {
 /** The service's own nesting limit for maps and lists. */
 export const maxDepth = 20;
 
+/** Fails when a value holds maps or lists nested deeper than `maxDepth` below `depth`. */
+export function checkDepth(value: Value, field: string, depth = 0): void {
+  if (depth > maxDepth)
+    throw dbError('INVALID_ARGUMENT', `Value nested too deeply (found in field ${field})`);
+  if (Array.isArray(value)) {
+    for (const element of value) checkDepth(element, field, depth + 1);
+  } else if (isValueMap(value)) {
+    for (const [key, element] of Object.entries(value)) {
+      checkDepth(element, field === '' ? key : `${field}.${key}`, depth + 1);
+    }
+  }
+}
+
 const reservedFieldName = /^__.*__$/;
 
 /** Names like "__proto__" are reserved, which also keeps stored maps plain. */

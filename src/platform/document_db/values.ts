@@ -8,6 +8,7 @@ export type DocumentDbErrorCode =
   | 'UNAVAILABLE'
   | 'FAILED_PRECONDITION'
   | 'ABORTED'
+  | 'RESOURCE_EXHAUSTED'
   | 'INTERNAL';
 
 /** Every failure of the document database; the text starts with "[DB] " and the code. */

@@ -7,8 +7,10 @@ import {
   type FieldSegments,
 } from './field_path';
 import {
+  checkDepth,
   checkFieldName,
   isPlainObject,
+  maxDepth,
   isValueMap,
   toValue,
   valuesEqual,
@@ -59,7 +61,16 @@ interface Collected {
   transforms: FieldTransform[];
 }
 
-function toTransform(value: FieldValue, field: string): Transform {
+function checkFieldLength(field: FieldSegments): void {
+  if (field.length > maxDepth) {
+    throw dbError(
+      'INVALID_ARGUMENT',
+      `Field path longer than ${maxDepth} segments: ${fieldText(field.slice(0, maxDepth))}…`,
+    );
+  }
+}
+
+function toTransform(value: FieldValue, field: string, depth: number): Transform {
   const operation = value.operation;
   switch (operation.kind) {
     case 'serverTimestamp':
@@ -76,7 +87,7 @@ function toTransform(value: FieldValue, field: string): Transform {
               `Nested arrays are not supported (found in field ${field})`,
             );
           }
-          return toValue(element, field, 1);
+          return toValue(element, field, depth + 1);
         }),
       };
     case 'delete':
@@ -88,10 +99,11 @@ function toTransform(value: FieldValue, field: string): Transform {
 }
 
 function collectField(value: unknown, path: FieldSegments, mode: Mode, out: Collected): void {
+  checkFieldLength(path);
   const text = fieldText(path);
   if (value instanceof FieldValue) {
     if (value.operation.kind === 'delete' && mode === 'merge') out.mask.push(path);
-    else out.transforms.push({ field: path, transform: toTransform(value, text) });
+    else out.transforms.push({ field: path, transform: toTransform(value, text, path.length) });
     return;
   }
   if (isPlainObject(value)) {
@@ -109,7 +121,7 @@ function collectField(value: unknown, path: FieldSegments, mode: Mode, out: Coll
     }
     return;
   }
-  setField(out.data, path, toValue(value, text));
+  setField(out.data, path, toValue(value, text, path.length));
   out.mask.push(path);
 }
 
@@ -140,6 +152,7 @@ export function updateWrite(path: string, input: unknown): Write {
   for (const [key, value] of Object.entries(checkData(input))) {
     const field = parseField(key);
     for (const segment of field) checkFieldName(segment, key);
+    checkFieldLength(field);
     if (value instanceof FieldValue && value.operation.kind === 'delete') out.mask.push(field);
     else collectField(value, field, 'nested-update', out);
   }
@@ -184,7 +197,10 @@ function applyTransform(
   }
 }
 
-/** The document after the write; null when it no longer exists. Leaves `base` untouched. */
+/**
+ * The document after the write; null when it no longer exists. Leaves `base` untouched. Fails
+ * for a field path or a result nested deeper than the service allows, whoever wrote it.
+ */
 export function applyWrite(
   base: ValueMap | null,
   write: Write,
@@ -194,6 +210,8 @@ export function applyWrite(
   if (write.kind === 'update' && base === null) {
     throw dbError('NOT_FOUND', `No document to update: ${write.path}`);
   }
+  for (const field of write.mask ?? []) checkFieldLength(field);
+  for (const { field } of write.transforms) checkFieldLength(field);
   let result: ValueMap;
   if (write.mask === null) {
     result = copyMap(write.data);
@@ -208,5 +226,6 @@ export function applyWrite(
   for (const { field, transform } of write.transforms) {
     setField(result, field, applyTransform(getField(result, field), transform, serverTime));
   }
+  checkDepth(result, '');
   return result;
 }
