@@ -27,6 +27,9 @@ const AreaDetailPage = lazy(async () => ({
 const AreaSchedulePage = lazy(async () => ({
   default: (await import('../screens/loadshedding/area_schedule_page')).AreaSchedulePage,
 }));
+const SnakeGamePage = lazy(async () => ({
+  default: (await import('../screens/snake_game/snake_game_page')).SnakeGamePage,
+}));
 
 function Loaded({ children }: { children: ReactNode }): ReactElement {
   return <Suspense fallback={<IonSpinner className="page-loading" />}>{children}</Suspense>;
@@ -129,7 +132,11 @@ export function pushSnakeGamePage(): void {
   record('snake_game');
   open(
     {
-      page: <PlaceholderPage title="Snake" text="The snake game will be here." />,
+      page: (
+        <Loaded>
+          <SnakeGamePage />
+        </Loaded>
+      ),
       transition: 'right',
     },
     'snake_game',

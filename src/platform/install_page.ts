@@ -8,6 +8,8 @@ import { dialogsSlot } from './dialogs';
 import { IonicDialogs } from './dialogs/web';
 import { displaySlot } from './display';
 import { WebDisplay } from './display/web';
+import { feedbackSlot } from './feedback';
+import { WebFeedback } from './feedback/web';
 import { geolocationSlot } from './geolocation';
 import { BrowserGeolocation } from './geolocation/browser';
 import { inAppReviewSlot } from './in_app_review';
@@ -21,6 +23,8 @@ import { WebAppBadge } from './local_notifications/web_badge';
 import { playServicesSlot } from './play_services';
 import { pushMessagingSlot } from './push_messaging';
 import { browserPushMessaging } from './push_messaging/browser';
+import { screenOrientationSlot } from './screen_orientation';
+import { WebScreenOrientation } from './screen_orientation/web';
 import { MemoryPlayServices } from './play_services/memory';
 import { shareSlot } from './share';
 import { WebShare } from './share/web';
@@ -58,6 +62,8 @@ export function installPagePlatform(): void {
     ),
   );
   localNotificationsSlot.set(new WebLocalNotifications());
+  feedbackSlot.set(new WebFeedback());
+  screenOrientationSlot.set(new WebScreenOrientation());
   // A browser has no Google Play services to ask.
   playServicesSlot.set(new MemoryPlayServices('notAvailableOnPlatform'));
 }

@@ -5,10 +5,18 @@ export interface ShareContent {
   text: string;
 }
 
+/** A file offered to the share sheet on its own, with no text. */
+export interface ShareFile {
+  name: string;
+  data: Blob;
+}
+
 /** The platform's share sheet. */
 export interface Share {
   /** Resolves once the sheet has closed, shared or not; fails with a `PlatformException`. */
   share(content: ShareContent): Promise<void>;
+  /** As `share`, for one file; where no sheet takes it, the file is saved instead. */
+  shareFile(file: ShareFile): Promise<void>;
 }
 
 export const shareSlot = serviceSlot<Share>(() => new RecordingShare());

@@ -47,3 +47,29 @@ describe('sharing in a browser', () => {
     expect(toasts.shown).toEqual([]);
   });
 });
+
+describe('sharing a file in a browser', () => {
+  const image = { name: 'image.png', data: new Blob(['png'], { type: 'image/png' }) };
+
+  it.each<[string, ShareNavigator, boolean]>([
+    ['takes files', { share: vi.fn(async () => {}), canShare: () => true }, false],
+    ['takes no files', { share: vi.fn(async () => {}), canShare: () => false }, true],
+    ['has no sheet', {}, true],
+    ['refuses the sheet', { share: refusal('NotAllowedError'), canShare: () => true }, true],
+    ['closed by the user', { share: refusal('AbortError'), canShare: () => true }, false],
+  ])('a sheet that %s: downloads %s', async (_case, browser, downloads) => {
+    const save = vi.fn();
+    await new WebShare(browser, save).shareFile(image);
+    expect(save.mock.calls).toEqual(downloads ? [[image]] : []);
+  });
+
+  it('hands the sheet the file with its name and type, and no text', async () => {
+    const sheet = vi.fn(async (_data: { text?: string; files?: File[] }) => {});
+    await new WebShare({ share: sheet, canShare: () => true }, vi.fn()).shareFile(image);
+    const shared = sheet.mock.calls[0]?.[0];
+    expect(shared?.text).toBeUndefined();
+    expect(shared?.files?.map((file) => [file.name, file.type])).toEqual([
+      ['image.png', 'image/png'],
+    ]);
+  });
+});

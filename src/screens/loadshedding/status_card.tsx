@@ -275,9 +275,30 @@ const batteryBars: Record<string, number> = {
   battery_0_bar: 0,
 };
 
-export function StageIconView({ icon }: { icon: StageIcon }): ReactElement {
+/**
+ * `plain` draws the icon without a shadow root, for pictures made from the page (an image
+ * rendered from the elements cannot see into shadow roots).
+ */
+export function StageIconView({
+  icon,
+  plain = false,
+}: {
+  icon: StageIcon;
+  plain?: boolean;
+}): ReactElement {
   const style = { fontSize: `${icon.size}px`, color: icon.color };
   const named = ionIconsByName[icon.name];
+  if (named !== undefined && plain) {
+    const mask = `url("${named}") center / contain no-repeat`;
+    return (
+      <span
+        className="stage-icon stage-icon--plain"
+        style={{ ...style, background: icon.color, mask, WebkitMask: mask }}
+        data-icon={icon.name}
+        aria-hidden="true"
+      />
+    );
+  }
   if (named !== undefined) {
     return (
       <IonIcon

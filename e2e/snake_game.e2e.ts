@@ -1,0 +1,120 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const screenshots = 'test-results/screenshots';
+const columns = 20;
+
+// Other tests change the remote configuration of the shared cloud, the area page's timeline
+// among it, so the game is opened by its link.
+async function openGame(page: Page): Promise<Locator> {
+  await page.goto('/snake');
+  const game = page.locator('[data-page-name="snake_game"]');
+  await expect(game.locator('.snake-board')).toBeVisible();
+  return game;
+}
+
+interface Board {
+  head: number;
+  food: number;
+}
+
+/** The head and the food as the board's cells show them. */
+async function readBoard(game: Locator): Promise<Board> {
+  return game.locator('.snake-board').evaluate((board) => ({
+    head: Number(board.getAttribute('data-head-cell')),
+    food: [...board.children].findIndex((cell) => cell.hasAttribute('data-food')),
+  }));
+}
+
+/** One drag over the page, as a finger would swipe. */
+async function swipe(page: Page, dx: number, dy: number): Promise<void> {
+  const x = 195;
+  const y = 400;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(x + (dx * i) / 5, y + (dy * i) / 5);
+  await page.mouse.up();
+}
+
+/** Pixels of the snake's green in a PNG, read back by the browser. */
+async function greenPixels(page: Page, png: Buffer): Promise<number> {
+  return page.evaluate(async (base64) => {
+    const bitmap = await createImageBitmap(
+      await (await fetch(`data:image/png;base64,${base64}`)).blob(),
+    );
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    let green = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] === 0x4c && data[i + 1] === 0xaf && data[i + 2] === 0x50) green++;
+    }
+    return green;
+  }, png.toString('base64'));
+}
+
+async function waitForHead(game: Locator, test: (head: number) => boolean): Promise<void> {
+  // Polled well within a tick, so a turn is queued before the next step.
+  await expect
+    .poll(async () => test((await readBoard(game)).head), { timeout: 15_000, intervals: [40] })
+    .toBe(true);
+}
+
+test('the snake eats, hits the wall, shares its board and keeps its high score', async ({
+  page,
+}) => {
+  const game = await openGame(page);
+  await expect(game.getByText('Score: 0 MW', { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${screenshots}/snake_game.png` });
+
+  // The snake starts on row 18 heading right: go to the food's row, then along it.
+  const { food } = await readBoard(game);
+  const foodRow = Math.floor(food / columns);
+  const foodColumn = food % columns;
+  if (foodRow !== 18) {
+    // Turn where the food's column is still ahead, so the snake can come back along the row.
+    await swipe(page, 0, foodRow < 18 ? -80 : 80);
+    await waitForHead(game, (head) => Math.floor(head / columns) !== 18);
+    await waitForHead(game, (head) => Math.floor(head / columns) === foodRow);
+    const column = (await readBoard(game)).head % columns;
+    await swipe(page, foodColumn < column ? -80 : 80, 0);
+  } else if (foodColumn < 7) {
+    // Behind the head: go round by the row above.
+    await swipe(page, 0, -80);
+    await waitForHead(game, (head) => Math.floor(head / columns) === 17);
+    await swipe(page, -80, 0);
+    await waitForHead(game, (head) => head % columns === foodColumn);
+    await swipe(page, 0, 80);
+  }
+  await expect(game.getByText(/^Score: [1-9]\d* MW$/)).toBeVisible({ timeout: 20_000 });
+  const score = await game.locator('.snake-score-row span').first().textContent();
+
+  // Straight on into a wall.
+  await expect(game.getByText('😵 Stage 1')).toBeVisible({ timeout: 20_000 });
+  await expect(game.locator('.snake-score-row span').first()).toHaveText(score ?? '');
+  await page.screenshot({ path: `${screenshots}/snake_game_over.png` });
+
+  const downloaded = page.waitForEvent('download');
+  await game.getByText('Share', { exact: true }).click();
+  const download = await downloaded;
+  expect(download.suggestedFilename()).toBe('image.png');
+  const image = await readFile(await download.path());
+  expect([...image.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  // The width sits at bytes 16 to 19: the screen's width at the device's pixel ratio.
+  const width = image.readUInt32BE(16);
+  const ratio = await page.evaluate(() => window.devicePixelRatio);
+  expect(Math.abs(width - 390 * ratio)).toBeLessThan(2);
+  await writeFile(`${screenshots}/snake_share.png`, image);
+  expect(await greenPixels(page, image)).toBeGreaterThan(1000);
+
+  await game.getByText('Try again').click();
+  await expect(game.getByText('Score: 0 MW', { exact: true })).toBeVisible();
+  await expect(game.getByText('😵 Stage 1')).toBeHidden();
+
+  const again = await openGame(page);
+  await expect(again.locator('.snake-score-row span').nth(1)).toHaveText(
+    `High Score: ${score?.replace('Score: ', '')}`,
+  );
+});

@@ -1,0 +1,14 @@
+import { serviceSlot } from '../service_slot';
+import { RecordingFeedback } from './recording';
+
+/** The device's vibration and its short system sounds; silent where the device has none. */
+export interface Feedback {
+  vibrate(durationMs: number): Promise<void>;
+  playAlertSound(): Promise<void>;
+}
+
+export const feedbackSlot = serviceSlot<Feedback>(() => new RecordingFeedback());
+
+export function feedback(): Feedback {
+  return feedbackSlot.get();
+}
