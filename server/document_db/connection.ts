@@ -1,5 +1,5 @@
 import { WebSocket, type RawData } from 'ws';
-import type { DocumentStore } from '../../src/platform/document_db/engine';
+import { watchTargetOf, type DocumentStore } from '../../src/platform/document_db/engine';
 import {
   encodeServerMessage,
   messageId,
@@ -152,10 +152,7 @@ export function serveClient(socket: WebSocket, context: ConnectionContext): void
       last = text;
       send({ type: 'docs', id, docs, applied: applied() });
     };
-    const stop = store.watch(
-      'query' in target ? { collection: target.query.collection } : target,
-      evaluate,
-    );
+    const stop = store.watch(watchTargetOf(target), evaluate);
     live.set(id, stop);
     evaluate();
   };

@@ -301,3 +301,51 @@ describe('client ids', () => {
     expect((await testHost.host.admin.doc('open/counter').get()).get('n')).toBe(2);
   });
 });
+
+describe('many live queries', () => {
+  it('leave one write acknowledged within 100 ms: 1,000 listeners on a collection of 200', async () => {
+    testHost = await startTestHost(openRules);
+    const { admin } = testHost.host;
+    for (let i = 0; i < 200; i++) await admin.doc(`open/d${i}`).set({ area: `a${i}`, n: i });
+    const listeners = [];
+    for (let c = 0; c < 10; c++) {
+      const raw = await rawClient(testHost.origin);
+      for (let q = 0; q < 100; q++) {
+        const filters = [{ field: ['area'], op: '==', value: `a${(c * 100 + q) % 200}` }];
+        const query = {
+          collection: 'open',
+          filters,
+          orders: [],
+          limit: null,
+          start: null,
+          end: null,
+        };
+        raw.send({ type: 'listen', id: q + 1, target: { query } });
+      }
+      for (let q = 0; q < 100; q++) expect(await raw.reply()).toMatchObject({ type: 'docs' });
+      listeners.push(raw);
+    }
+    const writer = await rawClient(testHost.origin);
+    writer.send({ type: 'hello', client: 'writer' });
+    const times: number[] = [];
+    for (let id = 1; id <= 5; id++) {
+      const startedAt = performance.now();
+      writer.send({
+        type: 'write',
+        id,
+        auth: null,
+        write: {
+          kind: 'set',
+          path: `open/d${id}`,
+          data: { area: `a${id}`, n: -id },
+          mask: null,
+          transforms: [],
+        },
+      });
+      expect(await writer.reply()).toStrictEqual({ type: 'ack', id });
+      times.push(performance.now() - startedAt);
+    }
+    expect(Math.max(...times)).toBeLessThan(100);
+    for (const raw of [...listeners, writer]) raw.close();
+  }, 30_000);
+});

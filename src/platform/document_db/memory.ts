@@ -1,7 +1,7 @@
 import { BackendDocumentDb } from './backend';
 import { MemoryDeviceStore, type DeviceStore } from './device_store';
 import { offlineError, remember, storedDocs, withWrites, type Results } from './device_view';
-import { DocumentStore } from './engine';
+import { DocumentStore, watchTargetOf } from './engine';
 import type { ListenTarget } from './protocol';
 import type { QuerySpec, StoredDoc } from './query_engine';
 import {
@@ -145,10 +145,7 @@ export class MemoryDocumentDb extends BackendDocumentDb {
       },
       base: null,
     };
-    const unwatch = this.store.watch(
-      'query' in target ? { collection: target.query.collection } : target,
-      listener.refresh,
-    );
+    const unwatch = this.store.watch(watchTargetOf(target), listener.refresh);
     this.listeners.add(listener);
     if (this.online) {
       listener.refresh();
