@@ -24,6 +24,8 @@ import { RemoteConfigStore, remoteConfigRoutes } from './remote_config';
 import { seedOnFirstStart } from './seed/seed_db';
 import { shortLinkRoutes } from './short_links/short_link_routes';
 import { staticMapRoutes } from './static_map/static_map_routes';
+import { startPowerAlertRefresh, writePowerAlert } from './status/power_alert_document';
+import { powerAlertPageRoutes } from './status/power_alert_page';
 import { refreshStatusTimestamp, startStatusRefresh } from './status/status_refresh';
 import { webServiceRoutes } from './web_service/web_service_routes';
 
@@ -67,7 +69,7 @@ export interface Cloud {
 }
 
 // Never answered by the built app's index, so a wrong address is reported as such.
-const servicePaths = /^\/(api|cf|app|config|admin|db|ping|seed_photos|push)(\/|$)/;
+const servicePaths = /^\/(api|cf|app|config|admin|db|ping|seed_photos|push|poweralert)(\/|$)/;
 const webServicePaths = /^\/(api|cf|app)(\/|$)/;
 const adminPaths = /^\/admin(\/|$)/;
 /** The WebSockets served: the database's and the pushes'. */
@@ -86,6 +88,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     if (!(await seedOnFirstStart(host.admin, Date.now()))) {
       await refreshStatusTimestamp(host.admin);
     }
+    await writePowerAlert(host.admin);
     const token = await adminToken(options.dataDir, options.adminToken);
     const stopBackOffice = startCommunityBackOffice(host, host.admin);
     const latencyMs = options.latencyMs ?? 0;
@@ -99,6 +102,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       adminRoutes(host.admin, remoteConfig),
       staticMapRoutes(),
       shortLinkRoutes(host.admin),
+      powerAlertPageRoutes(),
       pushRoutes(pushStore, push),
       linkRoutes({
         ...(options.staticDir === undefined ? {} : { staticDir: options.staticDir }),
@@ -172,6 +176,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     });
     server.on('error', (error) => serverLog('cloud', `server error: ${error.message}`));
     const stopRefresh = startStatusRefresh(host.admin);
+    const stopPowerAlert = startPowerAlertRefresh(host.admin);
     const { port } = server.address() as AddressInfo;
     const url = `http://127.0.0.1:${port}`;
     // After listening: the seeded posts' photos are served from this origin.
@@ -179,6 +184,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       await seedCommunityOnce(host.admin, Date.now(), url);
     } catch (error) {
       stopRefresh();
+      stopPowerAlert();
       stopBackOffice();
       server.closeAllConnections();
       server.close();
@@ -192,6 +198,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       stats: () => ({ ...stats }),
       close: async () => {
         stopRefresh();
+        stopPowerAlert();
         stopBackOffice();
         const closed = new Promise<void>((done) => server.close(() => done()));
         server.closeAllConnections();

@@ -41,6 +41,7 @@ const readOnly: CollectionRules = { read: anyone };
  */
 export const accessRules: Readonly<Record<string, CollectionRules>> = {
   status: readOnly,
+  status_poweralert: readOnly,
   areas: readOnly,
   short_links: readOnly,
   yrd_categories: readOnly,

@@ -27,6 +27,10 @@ const AreaDetailPage = lazy(async () => ({
 const AreaSchedulePage = lazy(async () => ({
   default: (await import('../screens/loadshedding/area_schedule_page')).AreaSchedulePage,
 }));
+// The chart library loads with the page that draws it, never with the first screen.
+const InsightsPage = lazy(async () => ({
+  default: (await import('../screens/insights/insights_page')).InsightsPage,
+}));
 const SnakeGamePage = lazy(async () => ({
   default: (await import('../screens/snake_game/snake_game_page')).SnakeGamePage,
 }));
@@ -272,7 +276,9 @@ export function pushGraphScreen(): void {
   record('graph_screen');
   open(
     slideRight(
-      <PlaceholderPage title="Insights" text="Charts of supply and demand will be here." />,
+      <Loaded>
+        <InsightsPage />
+      </Loaded>,
     ),
     'graph_screen',
   );
