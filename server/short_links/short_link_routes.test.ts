@@ -45,6 +45,33 @@ describe('short links', () => {
     expect(response.headers.get('location')).toBe(areaLink('jhb-3-sandton'));
   });
 
+  it.each([
+    ['a space', 'a b', '/area?id=a%20b'],
+    ['a line break', 'a\nb', '/area?id=ab'],
+    ['a tab', 'a\tb', '/area?id=ab'],
+    ['a character beyond Latin-1', 'stage€', '/area?id=stage%E2%82%AC'],
+    ['an accented character', 'Orléans', '/area?id=Orl%C3%A9ans'],
+  ])(
+    'stores a link with %s as the URL parser writes it, and redirects to it',
+    async (_, id, path) => {
+      const { status, reply } = await create({ longLink: areaLink(id) });
+      expect(status).toBe(200);
+      const response = await follow(String(reply.shortLink));
+      expect(response.status).toBe(302);
+      expect(response.headers.get('location')).toBe(`${cloud.url}${path}`);
+    },
+  );
+
+  it('redirects to a link the database holds unparsed as the URL parser writes it', async () => {
+    const written = await adminPost(cloud, '/admin/documents', {
+      path: 'short_links/unparsed1',
+      data: { longLink: `${cloud.url}/area?id=stage€\n` },
+    });
+    expect(written.status).toBe(200);
+    const response = await follow(`${cloud.url}/l/unparsed1`);
+    expect(response.headers.get('location')).toBe(`${cloud.url}/area?id=stage%E2%82%AC`);
+  });
+
   it('gives the same long link the same short link, and another link another', async () => {
     const first = await create({ longLink: areaLink('jhb-1-melville') });
     const again = await create({ longLink: areaLink('jhb-1-melville') });

@@ -23,18 +23,21 @@ function ownOrigin(req: IncomingMessage): string {
   return `http://${req.socket.localAddress ?? '127.0.0.1'}:${req.socket.localPort ?? 0}`;
 }
 
-/** Links lead only to the product's own pages, so a short link is never an open redirect. */
-function isOwnPage(link: string, req: IncomingMessage): boolean {
-  if (!URL.canParse(link) || link.length > maxLinkLength) return false;
+/**
+ * The link as the URL parser writes it (every character fit for a redirect header), when it
+ * leads to one of the product's own pages, so a short link is never an open redirect; else null.
+ */
+function ownPage(link: string, req: IncomingMessage): string | null {
+  if (link.length > maxLinkLength || !URL.canParse(link)) return null;
   const url = new URL(link);
   const own = new URL(ownOrigin(req));
-  return (
+  const isOwn =
     url.protocol === own.protocol &&
     url.port === own.port &&
     (url.hostname === own.hostname || url.hostname === 'localhost') &&
     url.username === '' &&
-    url.password === ''
-  );
+    url.password === '';
+  return isOwn && url.href.length <= maxLinkLength ? url.href : null;
 }
 
 /** Codes of the link's hash, lengthened only when a shorter one is taken by another link. */
@@ -53,10 +56,9 @@ export function shortLinkRoutes(db: DocumentDb): Router {
   return new Router()
     .post(/^\/l$/, async ({ req, res }) => {
       const body = await readJsonBody(req);
-      const longLink = isRecord(body) ? body.longLink : undefined;
-      if (typeof longLink !== 'string' || !isOwnPage(longLink, req)) {
-        throw new HttpError(400, 'longLink must be a page of this host');
-      }
+      const given = isRecord(body) ? body.longLink : undefined;
+      const longLink = typeof given === 'string' ? ownPage(given, req) : null;
+      if (longLink === null) throw new HttpError(400, 'longLink must be a page of this host');
       for (const code of codesOf(longLink)) {
         const doc = links().doc(code);
         const stored = (await doc.get()).data();
@@ -70,11 +72,10 @@ export function shortLinkRoutes(db: DocumentDb): Router {
     .get(/^\/l\/([^/]*)$/, async ({ req, res, params }) => {
       const code = params[0] ?? '';
       const stored = codePattern.test(code) ? (await links().doc(code).get()).data() : undefined;
-      const longLink = stored?.longLink;
+      const kept = stored?.longLink;
       // Checked again: the database has other writers than this route.
-      if (typeof longLink !== 'string' || !isOwnPage(longLink, req)) {
-        throw new HttpError(404, 'Unknown short link');
-      }
+      const longLink = typeof kept === 'string' ? ownPage(kept, req) : null;
+      if (longLink === null) throw new HttpError(404, 'Unknown short link');
       res.writeHead(302, { Location: longLink, 'Content-Length': 0 });
       res.end();
     });

@@ -27,6 +27,29 @@ const borderColor = '#a39e93';
 
 type Point = [number, number];
 
+/**
+ * Points closer than this (in logical pixels) to the last one kept are left out: at low zooms
+ * the whole world's outlines would otherwise be drawn point by point into megabytes of text.
+ */
+const minStep = 0.5;
+
+function thinned(points: Point[]): Point[] {
+  const kept: Point[] = [];
+  let last: Point | undefined;
+  for (const point of points) {
+    if (
+      last !== undefined &&
+      Math.abs(point[0] - last[0]) < minStep &&
+      Math.abs(point[1] - last[1]) < minStep
+    ) {
+      continue;
+    }
+    kept.push(point);
+    last = point;
+  }
+  return kept;
+}
+
 /** Past the picture's edges, so the lines that clipping draws along them stay out of sight. */
 const clipMargin = 10;
 
@@ -87,11 +110,7 @@ export function drawStaticMap(request: StaticMapRequest): string {
     const [minX, minY] = toView(ring.minX, ring.minY);
     const [maxX, maxY] = toView(ring.maxX, ring.maxY);
     if (maxX < 0 || maxY < 0 || minX > width || minY > height) continue;
-    const clipped = clipRing(
-      ring.points.map(([x, y]) => toView(x, y)),
-      width,
-      height,
-    );
+    const clipped = clipRing(thinned(ring.points.map(([x, y]) => toView(x, y))), width, height);
     if (clipped.length < 3) continue;
     const data = clipped.map(
       ([x, y], i) => `${i === 0 ? 'M' : 'L'}${x.toFixed(1)} ${y.toFixed(1)}`,

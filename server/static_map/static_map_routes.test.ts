@@ -36,6 +36,23 @@ describe('static map images', () => {
     expect(text).toContain('translate(228.0 100.0)');
   });
 
+  it.each(['1', '2', '4'])('draws the app’s own map at scale %s', async (scale) => {
+    const { response, text } = await image(melvilleQuery.replace('scale=2', `scale=${scale}`));
+    expect(response.status).toBe(200);
+    const side = Number(scale);
+    expect(text).toContain(`width="${360 * side}" height="${140 * side}" viewBox="0 0 360 140"`);
+    expect(text).toMatch(/<path d="M[-\d.]+ [-\d.]+L/);
+  });
+
+  it('bounds the drawing of the largest picture of the whole world', async () => {
+    for (const zoom of [0, 1, 2, 3, 4]) {
+      const { response, text } = await image(`size=1024x1024&center=0,0&zoom=${zoom}&scale=4`);
+      expect(response.status).toBe(200);
+      expect(text).toMatch(/<path d="M[-\d.]+ [-\d.]+L/);
+      expect(text.length).toBeLessThan(1_000_000);
+    }
+  });
+
   it.each([
     ['no centre', 'size=100x100&zoom=3'],
     ['a centre off the globe', 'size=100x100&zoom=3&center=91,0'],
