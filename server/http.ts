@@ -34,6 +34,7 @@ interface Route {
 const allowedHeaders = [
   'Content-type',
   'Accept',
+  'Authorization',
   'Token',
   'X-KelvoApp-Platform',
   'X-KelvoApp-Version',

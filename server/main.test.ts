@@ -39,7 +39,6 @@ async function stop(cloud: Cloud): Promise<void> {
 
 async function readStatus(cloud: Cloud) {
   const db = new LocalDocumentDb(cloud.url, {
-    auth: () => null,
     webSocket: WebSocket as unknown as WebSocketClass,
   });
   try {
@@ -109,7 +108,6 @@ describe('startCloud', () => {
     };
     expect(new Set(events.area_events.map((event) => event.note))).toEqual(new Set(['Stage 7']));
     const db = new LocalDocumentDb(second.url, {
-      auth: () => null,
       webSocket: WebSocket as unknown as WebSocketClass,
     });
     expect((await db.doc('areas/jhb-1-melville').get()).data()).toEqual({ name: 'Kept' });

@@ -13,6 +13,9 @@ import { startCommunityBackOffice } from './community/back_office';
 import { communityRoutes } from './community/community_routes';
 import { seedCommunityOnce } from './community/community_seed';
 import { seedPhotoRoutes } from './community/seed_photos';
+import { Accounts } from './auth/accounts';
+import { authRoutes, outboxRoutes } from './auth/auth_routes';
+import { SigningKey } from './auth/signing_key';
 import { createDocumentDbHost } from './document_db/host';
 import { HttpError, refuseUpgrade, sendJson, serveStatic, serverLog, setCorsHeaders } from './http';
 import { linkRoutes } from './links/link_routes';
@@ -69,7 +72,7 @@ export interface Cloud {
 }
 
 // Never answered by the built app's index, so a wrong address is reported as such.
-const servicePaths = /^\/(api|cf|app|config|admin|db|ping|seed_photos|push|poweralert)(\/|$)/;
+const servicePaths = /^\/(api|cf|app|config|admin|db|ping|seed_photos|push|poweralert|auth)(\/|$)/;
 const webServicePaths = /^\/(api|cf|app)(\/|$)/;
 const adminPaths = /^\/admin(\/|$)/;
 /** The WebSockets served: the database's and the pushes'. */
@@ -78,12 +81,16 @@ const defaultAppOrigin = 'http://127.0.0.1:5173';
 
 export async function startCloud(options: CloudOptions): Promise<Cloud> {
   await mkdir(options.dataDir, { recursive: true });
+  const key = await SigningKey.loadOrCreate(options.dataDir);
+  const accounts = new Accounts(join(options.dataDir, 'auth.sqlite'));
   const host = createDocumentDbHost({
     file: join(options.dataDir, 'documents.sqlite'),
     appOrigins: options.appOrigins ?? devServerOrigins,
+    verifyIdToken: (token) => key.verifyIdToken(token),
   });
   const pushStore = new PushStore(join(options.dataDir, 'push.sqlite'));
   const push = new PushDelivery(pushStore);
+  let ownOrigin = '';
   try {
     if (!(await seedOnFirstStart(host.admin, Date.now()))) {
       await refreshStatusTimestamp(host.admin);
@@ -94,7 +101,15 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     const latencyMs = options.latencyMs ?? 0;
     const stats: CloudStats = { requests: 0, inFlight: 0, maxInFlight: 0 };
     const remoteConfig = RemoteConfigStore.fromFile();
+    const auth = authRoutes({
+      accounts,
+      key,
+      ownOrigin: () => ownOrigin,
+      appOrigins: () => [ownOrigin, ...(options.appOrigins ?? devServerOrigins)],
+    });
     const routers: Router[] = [
+      auth.routes,
+      outboxRoutes(auth.outbox),
       webServiceRoutes(host.admin),
       communityRoutes(host.admin),
       seedPhotoRoutes(),
@@ -179,6 +194,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     const stopPowerAlert = startPowerAlertRefresh(host.admin);
     const { port } = server.address() as AddressInfo;
     const url = `http://127.0.0.1:${port}`;
+    ownOrigin = url;
     // After listening: the seeded posts' photos are served from this origin.
     try {
       await seedCommunityOnce(host.admin, Date.now(), url);
@@ -205,12 +221,14 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
         await push.close();
         await host.close();
         pushStore.close();
+        accounts.close();
         await closed;
       },
     };
   } catch (error) {
     await host.close();
     pushStore.close();
+    accounts.close();
     throw error;
   }
 }

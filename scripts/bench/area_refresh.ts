@@ -139,7 +139,6 @@ export async function runAreaRefreshBench(
 ): Promise<BenchFigures> {
   const crashes = new RecordingCrashReports();
   const db = new LocalDocumentDb(cloudOrigin, {
-    auth: () => null,
     webSocket: WebSocket as unknown as WebSocketClass,
   });
   preferencesSlot.set(new MemoryPreferences());

@@ -22,7 +22,6 @@ beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'kelvo-cloud-'));
   cloud = await startCloud({ port: 0, dataDir });
   db = new LocalDocumentDb(cloud.url, {
-    auth: () => null,
     webSocket: WebSocket as unknown as WebSocketClass,
   });
 });

@@ -27,12 +27,12 @@ export interface ConnectionContext {
   rules: AccessRules;
   /** The open connection of each client id. */
   holders: Map<string, WebSocket>;
+  /** Who a client's ID token signs in; every request is checked against that user. */
+  verifyIdToken: VerifyIdToken;
 }
 
-// Until sign-in tokens exist the token is the user id itself; verify it here once they do.
-function uidOf(auth: string | null | undefined): string | null {
-  return auth === undefined || auth === null || auth === '' ? null : auth;
-}
+/** The account an ID token stands for and when it stops doing so; null for a bad token. */
+export type VerifyIdToken = (token: string) => Promise<{ uid: string; expiresAtMs: number } | null>;
 
 function errorParts(error: unknown): WriteFailure {
   if (error instanceof DocumentDbException) return { code: error.dbCode, detail: error.detail };
@@ -51,18 +51,21 @@ function checkAccess(
   }
 }
 
-const readOf = (auth: string | null | undefined) => ({
-  uid: uidOf(auth),
-  before: null,
-  after: null,
-});
+const readOf = (uid: string | null) => ({ uid, before: null, after: null });
 
 /** Serves one WebSocket: reads, writes and live queries on the store, each checked by the rules. */
 export function serveClient(socket: WebSocket, context: ConnectionContext): void {
-  const { store, documents, rules, holders } = context;
+  const { store, documents, rules, holders, verifyIdToken } = context;
   /** The client id said in the hello, and the last of its writes handled. */
   let client: { id: string; handled: number } | null = null;
   const live = new Map<number, () => void>();
+  // A bad or expired token, or none, is a signed-out client.
+  let user: { uid: string; expiresAtMs: number } | null = null;
+  const uid = (): string | null =>
+    user !== null && Date.now() < user.expiresAtMs ? user.uid : null;
+  const signIn = async (token: string | null): Promise<void> => {
+    user = token === null ? null : await verifyIdToken(token);
+  };
 
   const send = (message: ServerMessage): void => {
     if (socket.readyState !== WebSocket.OPEN) return;
@@ -85,11 +88,7 @@ export function serveClient(socket: WebSocket, context: ConnectionContext): void
     client = { id, handled: documents.lastHandled(id) };
   };
 
-  const write = (
-    id: number,
-    auth: string | null,
-    request: Extract<ClientMessage, { type: 'write' }>['write'],
-  ): void => {
+  const write = (id: number, request: Extract<ClientMessage, { type: 'write' }>['write']): void => {
     if (client === null) throw dbError('FAILED_PRECONDITION', 'Say hello before writing');
     const writer = client;
     if (id <= writer.handled) {
@@ -106,7 +105,7 @@ export function serveClient(socket: WebSocket, context: ConnectionContext): void
       const after =
         request.kind === 'update' && before === null ? null : applyWrite(before, request, time);
       const access = request.kind === 'delete' ? 'delete' : before === null ? 'create' : 'update';
-      checkAccess(rules, access, request.path, { uid: uidOf(auth), before, after, time });
+      checkAccess(rules, access, request.path, { uid: uid(), before, after, time });
       // Stored durably with its id inside the commit, so the acknowledgement below never runs
       // ahead of the disk and a resend after a restart is known.
       store.commit(request, time, { client: writer.id, id });
@@ -121,13 +120,12 @@ export function serveClient(socket: WebSocket, context: ConnectionContext): void
 
   const listen = (
     id: number,
-    auth: string | null | undefined,
     target: Extract<ClientMessage, { type: 'listen' }>['target'],
   ): void => {
     live.get(id)?.();
     live.delete(id);
     const path = 'query' in target ? target.query.collection : target.doc;
-    checkAccess(rules, 'read', path, readOf(auth));
+    checkAccess(rules, 'read', path, readOf(uid()));
     if (live.size >= maxLiveQueries) {
       throw dbError('RESOURCE_EXHAUSTED', `At most ${maxLiveQueries} live queries per connection`);
     }
@@ -157,7 +155,7 @@ export function serveClient(socket: WebSocket, context: ConnectionContext): void
     evaluate();
   };
 
-  const handle = (text: string): void => {
+  const handle = async (text: string): Promise<void> => {
     let message: ClientMessage;
     try {
       message = parseClientMessage(text);
@@ -167,17 +165,22 @@ export function serveClient(socket: WebSocket, context: ConnectionContext): void
       return;
     }
     if (message.type === 'hello') {
+      await signIn(message.token);
       hello(message.client);
+      return;
+    }
+    if (message.type === 'auth') {
+      await signIn(message.token);
       return;
     }
     try {
       switch (message.type) {
         case 'get':
-          checkAccess(rules, 'read', message.path, readOf(message.auth));
+          checkAccess(rules, 'read', message.path, readOf(uid()));
           send({ type: 'doc', id: message.id, doc: store.get(message.path), applied: applied() });
           break;
         case 'query':
-          checkAccess(rules, 'read', message.query.collection, readOf(message.auth));
+          checkAccess(rules, 'read', message.query.collection, readOf(uid()));
           send({
             type: 'docs',
             id: message.id,
@@ -186,10 +189,10 @@ export function serveClient(socket: WebSocket, context: ConnectionContext): void
           });
           break;
         case 'write':
-          write(message.id, message.auth, message.write);
+          write(message.id, message.write);
           break;
         case 'listen':
-          listen(message.id, message.auth, message.target);
+          listen(message.id, message.target);
           break;
         case 'unlisten':
           live.get(message.id)?.();
@@ -201,6 +204,8 @@ export function serveClient(socket: WebSocket, context: ConnectionContext): void
     }
   };
 
+  // In order of arrival: a request after a new token is checked against that token.
+  let handled = Promise.resolve();
   socket.on('message', (data: RawData, isBinary: boolean) => {
     if (isBinary) return;
     const bytes = Array.isArray(data)
@@ -208,7 +213,10 @@ export function serveClient(socket: WebSocket, context: ConnectionContext): void
       : data instanceof ArrayBuffer
         ? Buffer.from(data)
         : data;
-    handle(bytes.toString('utf8'));
+    const text = bytes.toString('utf8');
+    handled = handled
+      .then(() => handle(text))
+      .catch((error: unknown) => console.error('[DB] internal error', error));
   });
   // ws closes the socket with the fitting code itself (1007 bad text, 1009 too large, 1002 bad frame).
   socket.on('error', (error: Error) => {

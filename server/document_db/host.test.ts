@@ -13,7 +13,6 @@ const incrementWrite = (id: number): string =>
   JSON.stringify({
     type: 'write',
     id,
-    auth: null,
     write: {
       kind: 'set',
       path: 'open/t',
@@ -26,7 +25,7 @@ const incrementWrite = (id: number): string =>
 describe('document database host', () => {
   it('keeps every acknowledged write across a restart', async () => {
     testHost = await startTestHost(openRules);
-    const db = testHost.connect(() => 'u1');
+    const db = testHost.connect(await testHost.tokenFor('u1'));
     await db.doc('open/u1').set({
       updated: FieldValue.serverTimestamp(),
       location: { geohash: 'kh9kfq3', geopoint: new GeoPoint(-33.92, 18.42) },
@@ -84,7 +83,6 @@ describe('document database host', () => {
         JSON.stringify({
           type: 'write',
           id: 6,
-          auth: null,
           write: { kind: 'delete', path: 'closed/current' },
         }),
       );

@@ -5,7 +5,7 @@ import { DocumentStore, type CommittedChange } from '../../src/platform/document
 import type { DocumentDb } from '../../src/platform/document_db/index';
 import { MemoryDocumentDb } from '../../src/platform/document_db/memory';
 import { refuseUpgrade, serverLog } from '../http';
-import { serveClient } from './connection';
+import { serveClient, type VerifyIdToken } from './connection';
 import { accessRules, type AccessRules } from './rules';
 import { handledWriteLifetimeMs, SqliteDocuments } from './sqlite_documents';
 
@@ -19,6 +19,8 @@ const pruneIntervalMs = 24 * 60 * 60 * 1000;
 
 export interface DocumentDbHostOptions {
   file: string;
+  /** Who a client's ID token signs in; every read and write is checked against that user. */
+  verifyIdToken: VerifyIdToken;
   /** The app's own table unless a test brings one. */
   rules?: AccessRules;
   /**
@@ -68,6 +70,7 @@ export function createDocumentDbHost(options: DocumentDbHostOptions): DocumentDb
     documents,
     rules: options.rules ?? accessRules,
     holders: new Map<string, WebSocket>(),
+    verifyIdToken: options.verifyIdToken,
   };
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
   sockets.on('error', (error) => serverLog('db', `WebSocket server error: ${error.message}`));

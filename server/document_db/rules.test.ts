@@ -55,8 +55,8 @@ describe('access rules at the caller', () => {
   });
 
   it('lets clients add to "areas_added" but neither change nor read what is there', async () => {
-    const asU1 = testHost.connect(() => 'u1');
-    const asU2 = testHost.connect(() => 'u2');
+    const asU1 = testHost.connect(await testHost.tokenFor('u1'));
+    const asU2 = testHost.connect(await testHost.tokenFor('u2'));
     const added = await asU1.collection('areas_added').add({ id: 'jhb-1-a', uid: 'u1' });
     await expect(added.set({ id: 'other' })).rejects.toThrow(/^\[DB\] PERMISSION_DENIED /);
     await expect(added.delete()).rejects.toThrow(/^\[DB\] PERMISSION_DENIED /);
@@ -76,7 +76,7 @@ describe('access rules at the caller', () => {
   });
 
   it('refuses a collection not in the table, for reads and writes', async () => {
-    const db = testHost.connect(() => 'u1');
+    const db = testHost.connect(await testHost.tokenFor('u1'));
     await testHost.host.admin.doc('users/u1').set({ name: 'One' });
     await expect(db.doc('users/u1').get()).rejects.toThrow(/^\[DB\] PERMISSION_DENIED /);
     await expect(db.doc('users/u1').set({ name: 'Two' })).rejects.toThrow(/PERMISSION_DENIED/);

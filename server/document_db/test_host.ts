@@ -7,6 +7,7 @@ import { WebSocket } from 'ws';
 import { LocalDocumentDb, type WebSocketClass } from '../../src/platform/document_db/local';
 import type { OfflineOptions } from '../../src/platform/document_db/memory';
 import { createDocumentDbHost, type DocumentDbHost, type DocumentDbHostOptions } from './host';
+import { SigningKey } from '../auth/signing_key';
 import type { AccessRules, CollectionRules } from './rules';
 
 /** A document database host on a free port with its own SQLite file, for tests. */
@@ -14,8 +15,11 @@ export interface TestHost {
   readonly origin: string;
   readonly host: DocumentDbHost;
   readonly file: string;
-  /** A client signed in as `auth()`; terminated with the host. */
-  connect(auth?: () => string | null, offline?: OfflineOptions): LocalDocumentDb;
+  /** A client signed in with the ID token, signed out without; terminated with the host. */
+  connect(idToken?: string | null, offline?: OfflineOptions): LocalDocumentDb;
+  /** A good ID token for the user, signed by the host's key. */
+  tokenFor(uid: string): Promise<string>;
+  readonly key: SigningKey;
   /** Stops the host, as when the cloud is down, until `start`. */
   stop(): Promise<void>;
   /** Starts a new host on the same file and port. */
@@ -50,11 +54,17 @@ export const openRules: AccessRules = Object.fromEntries(
 /** A host with the app's access rules unless `options` bring others. */
 export async function startTestHost(
   rules?: AccessRules,
-  extra: Omit<DocumentDbHostOptions, 'file' | 'rules'> = {},
+  extra: Omit<DocumentDbHostOptions, 'file' | 'rules' | 'verifyIdToken'> = {},
 ): Promise<TestHost> {
   const dir = mkdtempSync(join(tmpdir(), 'document-db-'));
   const file = join(dir, 'documents.sqlite');
-  const options = { file, ...extra, ...(rules === undefined ? {} : { rules }) };
+  const key = await SigningKey.loadOrCreate(dir);
+  const options = {
+    file,
+    verifyIdToken: (token: string) => key.verifyIdToken(token),
+    ...extra,
+    ...(rules === undefined ? {} : { rules }),
+  };
   let host = createDocumentDbHost(options);
   let server = createServer();
   host.attach(server);
@@ -81,10 +91,15 @@ export async function startTestHost(
       return host;
     },
     file,
-    connect(auth = () => null, offline = {}) {
+    key,
+    tokenFor: (uid) => key.signIdToken({ uid, email: null }),
+    connect(idToken = null, offline = {}) {
       const client = new LocalDocumentDb(`http://127.0.0.1:${port}`, {
         ...offline,
-        auth,
+        idTokens: (listener) => {
+          listener(idToken);
+          return () => {};
+        },
         webSocket: nodeWebSocket,
       });
       clients.push(client);

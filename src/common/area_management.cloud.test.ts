@@ -30,7 +30,6 @@ beforeEach(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'kelvo-areas-'));
   cloud = await startCloud({ port: 0, dataDir });
   db = new LocalDocumentDb(cloud.url, {
-    auth: () => null,
     webSocket: WebSocket as unknown as WebSocketClass,
   });
   documentDbSlot.set(db);

@@ -84,7 +84,7 @@ describe('LocalDocumentDb', () => {
   it('takes back a refused write and fails it at the caller', async () => {
     const testHost = await startTestHost();
     await testHost.host.admin.doc('status/current').set({ role: 'prod', token: 't' });
-    const db = testHost.connect(() => 'u1');
+    const db = testHost.connect(await testHost.tokenFor('u1'));
     const ref = db.doc('status/current');
     const live = liveDoc(ref);
     await live.nth(1);

@@ -9,15 +9,18 @@ import type { Write } from './writes';
 // Request ids grow for the life of a client, so a write sent again after a reconnect is
 // recognised by (client, id). Every reply with documents carries `applied`: the last write of
 // this client the server had handled, so the client knows which of its own writes it shows.
+// The client's user is the ID token it sends with its hello and again after each change;
+// every later request is checked against it.
 
 export type ListenTarget = { doc: string } | { query: QuerySpec };
 
 export type ClientMessage =
-  | { type: 'hello'; client: string }
-  | { type: 'get'; id: number; auth?: string | null; path: string }
-  | { type: 'query'; id: number; auth?: string | null; query: QuerySpec }
-  | { type: 'write'; id: number; auth: string | null; write: Write }
-  | { type: 'listen'; id: number; auth?: string | null; target: ListenTarget }
+  | { type: 'hello'; client: string; token: string | null }
+  | { type: 'auth'; token: string | null }
+  | { type: 'get'; id: number; path: string }
+  | { type: 'query'; id: number; query: QuerySpec }
+  | { type: 'write'; id: number; write: Write }
+  | { type: 'listen'; id: number; target: ListenTarget }
   | { type: 'unlisten'; id: number };
 
 export type ServerMessage =
@@ -44,6 +47,7 @@ function malformed(detail: string): DocumentDbException {
 export function encodeClientMessage(message: ClientMessage): string {
   switch (message.type) {
     case 'hello':
+    case 'auth':
     case 'get':
     case 'unlisten':
       return JSON.stringify(message);
@@ -85,11 +89,15 @@ export function messageId(text: string): number | null {
   }
 }
 
-/** The user a request is made as; reads may leave it out, as signed out. */
-function authOf(json: Record<string, unknown>): string | null {
-  const auth = json.auth ?? null;
-  if (auth !== null && typeof auth !== 'string') throw malformed('bad auth');
-  return auth;
+/** Larger than any ID token the cloud signs. */
+const maxTokenLength = 4096;
+
+function tokenOf(json: Record<string, unknown>): string | null {
+  const token = json.token ?? null;
+  if (token !== null && (typeof token !== 'string' || token.length > maxTokenLength)) {
+    throw malformed('bad token');
+  }
+  return token;
 }
 
 /** Checks everything: the text comes from outside. */
@@ -99,27 +107,26 @@ export function parseClientMessage(text: string): ClientMessage {
     if (typeof json.client !== 'string' || json.client === '' || json.client.length > 100) {
       throw malformed('bad client');
     }
-    return { type: 'hello', client: json.client };
+    return { type: 'hello', client: json.client, token: tokenOf(json) };
   }
+  if (json.type === 'auth') return { type: 'auth', token: tokenOf(json) };
   const id = requestId(json);
   switch (json.type) {
     case 'get':
       if (typeof json.path !== 'string') throw malformed('bad path');
-      return { type: 'get', id, auth: authOf(json), path: checkDocumentPath(json.path) };
+      return { type: 'get', id, path: checkDocumentPath(json.path) };
     case 'query':
-      return { type: 'query', id, auth: authOf(json), query: decodeQuery(json.query) };
+      return { type: 'query', id, query: decodeQuery(json.query) };
     case 'write':
-      return { type: 'write', id, auth: authOf(json), write: decodeWrite(json.write) };
+      return { type: 'write', id, write: decodeWrite(json.write) };
     case 'listen': {
       const target = json.target;
-      const auth = authOf(json);
       if (isPlainObject(target) && typeof target.doc === 'string') {
-        return { type: 'listen', id, auth, target: { doc: checkDocumentPath(target.doc) } };
+        return { type: 'listen', id, target: { doc: checkDocumentPath(target.doc) } };
       }
       return {
         type: 'listen',
         id,
-        auth,
         target: { query: decodeQuery(isPlainObject(target) ? target.query : undefined) },
       };
     }
