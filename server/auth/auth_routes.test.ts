@@ -214,7 +214,7 @@ describe('the database connection’s user', () => {
     await rm(dir, { recursive: true, force: true });
     const expiredAt = Math.floor(Date.now() / 1000) - 2 * 3600;
     const tokens: [string, string, boolean][] = [
-      ['good', await testHost.tokenFor('u1'), true],
+      ['good', (await testHost.tokenFor('u1')).token, true],
       ['forged', await otherKey.signIdToken({ uid: 'u1', email: null }), false],
       ['expired', await testHost.key.signIdToken({ uid: 'u1', email: null }, expiredAt), false],
       [
@@ -230,7 +230,7 @@ describe('the database connection’s user', () => {
       ['not a token', 'u1', false],
     ];
     for (const [, token, allowed] of tokens) {
-      const db = testHost.connect(token);
+      const db = testHost.connect({ uid: 'u1', token });
       const write = db.doc('users/u1').set({ name: 'One' }, { merge: true });
       if (allowed) await expect(write).resolves.toBeUndefined();
       else await expect(write).rejects.toThrow(/PERMISSION_DENIED/);

@@ -190,8 +190,8 @@ describe('posts written by two users of the local cloud', () => {
     await testHost.dispose();
   });
   beforeEach(async () => {
-    asU1 = testHost.connect(() => 'u1');
-    asU2 = testHost.connect(() => 'u2');
+    asU1 = testHost.connect(await testHost.tokenFor('u1'));
+    asU2 = testHost.connect(await testHost.tokenFor('u2'));
     const admin = testHost.host.admin.collection('map_pushes');
     await admin.doc('post').set(postDocument({ userId: 'u1', followers: ['u1'] }));
   });

@@ -4,7 +4,11 @@ import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { LocalDocumentDb, type WebSocketClass } from '../../src/platform/document_db/local';
+import {
+  LocalDocumentDb,
+  type SignedIn,
+  type WebSocketClass,
+} from '../../src/platform/document_db/local';
 import type { OfflineOptions } from '../../src/platform/document_db/memory';
 import { createDocumentDbHost, type DocumentDbHost, type DocumentDbHostOptions } from './host';
 import { SigningKey } from '../auth/signing_key';
@@ -16,9 +20,9 @@ export interface TestHost {
   readonly host: DocumentDbHost;
   readonly file: string;
   /** A client signed in with the ID token, signed out without; terminated with the host. */
-  connect(idToken?: string | null, offline?: OfflineOptions): LocalDocumentDb;
-  /** A good ID token for the user, signed by the host's key. */
-  tokenFor(uid: string): Promise<string>;
+  connect(signedIn?: SignedIn | null, offline?: OfflineOptions): LocalDocumentDb;
+  /** The user with a good ID token, signed by the host's key. */
+  tokenFor(uid: string): Promise<SignedIn>;
   readonly key: SigningKey;
   /** Stops the host, as when the cloud is down, until `start`. */
   stop(): Promise<void>;
@@ -92,12 +96,13 @@ export async function startTestHost(
     },
     file,
     key,
-    tokenFor: (uid) => key.signIdToken({ uid, email: null }),
-    connect(idToken = null, offline = {}) {
+    tokenFor: async (uid) => ({ uid, token: await key.signIdToken({ uid, email: null }) }),
+    connect(signedIn = null, offline = {}) {
       const client = new LocalDocumentDb(`http://127.0.0.1:${port}`, {
         ...offline,
+        auth: () => signedIn?.uid ?? null,
         idTokens: (listener) => {
-          listener(idToken);
+          listener(signedIn);
           return () => {};
         },
         webSocket: nodeWebSocket,

@@ -40,7 +40,7 @@ import { cloudOrigin, mapTilesUrl } from '../common/deployment';
 
 /** What only the page has beside the services above: a background worker has no screen. */
 export function installPagePlatform(): void {
-  installWebPlatform();
+  installWebPlatform({ signIn: true });
   mapsSlot.set(new WebMaps(mapTilesUrl));
   urlLauncherSlot.set(new WebUrlLauncher());
   geolocationSlot.set(new BrowserGeolocation());

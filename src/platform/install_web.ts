@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { analyticsSlot } from './analytics';
+import { auth, authSlot } from './auth';
+import { LocalAuth } from './auth/local';
 import { ConsoleAnalytics } from './analytics/console';
 import { cloudAppSlot } from './cloud_app';
 import { LocalCloudApp } from './cloud_app/local';
@@ -17,15 +19,18 @@ import { locksSlot } from './locks';
 import { WebLocks } from './locks/web';
 import { packageInfoSlot } from './package_info';
 import { WebPackageInfo } from './package_info/web';
-import { preferencesSlot } from './preferences';
+import { preferences, preferencesSlot } from './preferences';
 import { IndexedDbPreferences } from './preferences/indexed_db';
 import { remoteConfigSlot } from './remote_config';
 import { LocalRemoteConfig } from './remote_config/local';
 import { cloudOrigin, webOrigin } from '../common/deployment';
 import { reportNonFatal } from '../common/crash_reporting';
 
-/** The implementations the app runs on here, in the page and in its workers: the browser's own services and the local cloud. */
-export function installWebPlatform(): void {
+/**
+ * The implementations the app runs on here, in the page and in its workers: the browser's own
+ * services and the local cloud. Only the page signs in; a worker's writes go out signed out.
+ */
+export function installWebPlatform({ signIn = false }: { signIn?: boolean } = {}): void {
   preferencesSlot.set(new IndexedDbPreferences());
   locksSlot.set(new WebLocks());
   httpSlot.set(new FetchHttp());
@@ -34,10 +39,15 @@ export function installWebPlatform(): void {
   crashReportsSlot.set(new ConsoleCrashReports());
   remoteConfigSlot.set(new LocalRemoteConfig(cloudOrigin));
   cloudAppSlot.set(new LocalCloudApp(cloudOrigin));
-  // Nobody can sign in yet, so every write goes out as anonymous.
+  if (signIn) authSlot.set(new LocalAuth(cloudOrigin, preferences()));
   documentDbSlot.set(
     new LocalDocumentDb(cloudOrigin, {
-      auth: () => null,
+      auth: () => auth().currentUser?.uid ?? null,
+      idTokens: (listener) =>
+        auth().onIdTokenChanged((token) => {
+          const uid = auth().currentUser?.uid;
+          listener(token === null || uid === undefined ? null : { uid, token });
+        }),
       device: new IndexedDbDeviceStore(),
       reportRefusedWrite: (error) => reportNonFatal(error, 'document_db_queued_write'),
     }),

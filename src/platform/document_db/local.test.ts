@@ -11,13 +11,13 @@ import { LocalDocumentDb, type WebSocketClass } from './local';
 describeDocumentDbContract('local', async () => {
   const testHost = await startTestHost(openRules);
   const device = new MemoryDeviceStore();
-  let db = testHost.connect(() => null, { device });
+  let db = testHost.connect(null, { device });
   return {
     db,
     cloud: testHost.host.admin,
     async reloadOffline() {
       await db.terminate();
-      db = testHost.connect(() => null, { device });
+      db = testHost.connect(null, { device });
       await db.disableNetwork();
       return db;
     },
@@ -161,14 +161,14 @@ describe('LocalDocumentDb offline', () => {
     const name = `local-offline-${++databases}`;
     const statusQuery = (db: DocumentDb) =>
       db.collection('status').where('role', '==', 'prod').limit(1);
-    const first = testHost.connect(() => null, { device: new IndexedDbDeviceStore(name) });
+    const first = testHost.connect(null, { device: new IndexedDbDeviceStore(name) });
     const before = liveQuery(statusQuery(first));
     await before.nth(1);
     await first.doc('status/a').get();
     await first.terminate();
 
     await testHost.stop();
-    const again = testHost.connect(() => null, { device: new IndexedDbDeviceStore(name) });
+    const again = testHost.connect(null, { device: new IndexedDbDeviceStore(name) });
     const live = liveQuery(statusQuery(again));
     const cached = await live.nth(1);
     expect([cached.docs[0]?.get('token'), cached.metadata.fromCache]).toStrictEqual(['t1', true]);
@@ -197,44 +197,56 @@ describe('LocalDocumentDb offline', () => {
     await losing.terminate();
     await expect(lost).rejects.toThrow(/terminated/);
 
-    testHost.connect(() => null, { device });
+    testHost.connect(null, { device });
     // Dropped from the device once acknowledged.
     while ((await device.claimClient()).writes.length > 0) await sleep(5);
     expect((await admin.doc('map_pushes/t').get()).get('views')).toBe(1);
     await testHost.dispose();
   });
 
-  it('sends each queued write as the user who made it, and reports one the rules refuse after a reload', async () => {
+  it('sends a queued write only as the user who made it, and reports one that can’t go after a reload', async () => {
     const testHost = await startTestHost();
     const device = new MemoryDeviceStore();
     await testHost.stop();
-    const asU1 = testHost.connect(() => 'u1', { device });
+    const queue = (db: LocalDocumentDb, path: string, data: Record<string, unknown>): void => {
+      void db
+        .doc(path)
+        .set(data)
+        .catch(() => {});
+    };
+    const asU1 = testHost.connect(await testHost.tokenFor('u1'), { device });
     // Only its own user may write an entry that names a user.
-    void asU1
-      .doc('areas_added/a1')
-      .set({ uid: 'u1' })
-      .catch(() => {});
-    void asU1
-      .doc('status/forged')
-      .set({ role: 'prod' })
-      .catch(() => {});
+    queue(asU1, 'areas_added/a1', { uid: 'u1' });
+    queue(asU1, 'status/forged', { role: 'prod' });
     await sleep(settleMs);
     await asU1.terminate();
 
     const refused: Error[] = [];
-    const asU2 = testHost.connect(() => 'u2', {
+    const againU1 = testHost.connect(await testHost.tokenFor('u1'), {
       device,
       reportRefusedWrite: (error) => refused.push(error),
     });
-    const forged = liveDoc(asU2.doc('status/forged'));
+    const forged = liveDoc(againU1.doc('status/forged'));
     expect((await forged.nth(1)).exists).toBe(true);
     await testHost.start();
     await forged.until((snapshot) => !snapshot.exists);
     expect(refused.map((error) => error.message)).toStrictEqual([
       expect.stringMatching(/^\[DB\] PERMISSION_DENIED .*status\/forged/),
     ]);
+    queue(againU1, 'areas_added/a2', { uid: 'u1' });
+    await againU1.terminate();
+
+    // Another account can't send what the first one wrote.
+    const asU2 = testHost.connect(await testHost.tokenFor('u2'), {
+      device,
+      reportRefusedWrite: (error) => refused.push(error),
+    });
+    await asU2.doc('areas_added/b1').set({ uid: 'u2' });
+    expect(refused.at(-1)?.message).toMatch(/^\[DB\] PERMISSION_DENIED .*signed out/);
     const { admin } = testHost.host;
     expect((await admin.doc('areas_added/a1').get()).get('uid')).toBe('u1');
+    expect((await admin.doc('areas_added/a2').get()).exists).toBe(false);
+    expect((await admin.doc('areas_added/b1').get()).get('uid')).toBe('u2');
     expect((await admin.doc('status/forged').get()).exists).toBe(false);
     expect((await device.claimClient()).writes).toStrictEqual([]);
     await testHost.dispose();

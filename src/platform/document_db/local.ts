@@ -20,9 +20,23 @@ type SocketLike = Pick<
 
 export type WebSocketClass = new (url: string) => SocketLike;
 
+/** The user the cloud knows this client as, by the ID token it was sent. */
+export interface SignedIn {
+  uid: string;
+  token: string;
+}
+
 export interface LocalDocumentDbOptions extends OfflineOptions {
-  /** The signed-in user's id, or null; a write goes out as the user it was made as. */
-  auth: () => string | null;
+  /**
+   * The signed-in user's id, or null; a write goes out only while its user is signed in. The
+   * user of the ID token by default.
+   */
+  auth?: () => string | null;
+  /**
+   * Follows the signed-in user and their ID token (null when signed out); the cloud checks
+   * every request against the token. Without it the client is signed out.
+   */
+  idTokens?: (listener: (signedIn: SignedIn | null) => void) => () => void;
   /** The WebSocket class to use; the runtime's own by default. */
   webSocket?: WebSocketClass;
 }
@@ -91,6 +105,9 @@ export class LocalDocumentDb extends BackendDocumentDb {
   /** Request ids, shared by writes; above every write id the client has used. */
   private nextId = 1;
   private readonly claimed: Promise<void>;
+  private signedIn: SignedIn | null = null;
+  /** Ids of the writes sent on the open connection. */
+  private readonly sent = new Set<number>();
   private readonly reads = new Map<number, PendingRead>();
   private readonly writes: PendingWrite[] = [];
   private readonly listeners = new Set<Listener>();
@@ -109,6 +126,15 @@ export class LocalDocumentDb extends BackendDocumentDb {
     this.socketClass = socketClass;
     this.device = options.device ?? new MemoryDeviceStore();
     this.claimed = this.device.claimClient().then((claim) => this.start(claim));
+    options.idTokens?.((signedIn) => {
+      if (signedIn?.token === this.signedIn?.token) return;
+      this.signedIn = signedIn;
+      // Sent at once, so what follows is checked against the new user; a hello carries it too.
+      if (this.open) {
+        this.socket?.send(encodeClientMessage({ type: 'auth', token: signedIn?.token ?? null }));
+      }
+      this.sendWrites();
+    });
   }
 
   private start({ client, lastWriteId, writes }: ClaimedClient): void {
@@ -179,7 +205,7 @@ export class LocalDocumentDb extends BackendDocumentDb {
     return new Promise((resolve, reject) => {
       const pending: PendingWrite = {
         id: null,
-        user: this.options.auth(),
+        user: this.options.auth?.() ?? this.signedIn?.uid ?? null,
         write,
         kept: false,
         caller: { resolve, reject },
@@ -262,14 +288,7 @@ export class LocalDocumentDb extends BackendDocumentDb {
     pending.id = id;
     const sendIt = (): void => {
       pending.kept = true;
-      if (!this.writes.includes(pending)) return;
-      const message: ClientMessage = {
-        type: 'write',
-        id,
-        auth: pending.user,
-        write: pending.write,
-      };
-      this.send(message);
+      if (this.writes.includes(pending)) this.sendWrites();
     };
     // Sent even when the device can't keep it: it is then lost only with the page.
     this.device
@@ -282,6 +301,37 @@ export class LocalDocumentDb extends BackendDocumentDb {
     listener.id = id;
     this.listening.set(id, listener);
     this.send({ type: 'listen', id, target: listener.target });
+  }
+
+  /**
+   * Sends the kept writes in order while their user is the signed-in one. A write of a user
+   * who is signed out waits, and the writes after it too, until that user's token is back; one
+   * of a user another account has replaced can never be sent as its user and is refused.
+   */
+  private sendWrites(): void {
+    if (!this.enabled) return;
+    if (!this.open) {
+      if (this.writes.some((write) => write.kept)) this.connect();
+      return;
+    }
+    const uid = this.signedIn?.uid ?? null;
+    for (const pending of [...this.writes]) {
+      const id = pending.id;
+      if (id === null || !pending.kept) return;
+      if (pending.user !== null && pending.user !== uid) {
+        if (uid === null) return;
+        this.settleWrite(id, {
+          type: 'error',
+          id,
+          code: 'PERMISSION_DENIED',
+          detail: 'Written by an account that is signed out',
+        });
+        continue;
+      }
+      if (this.sent.has(id)) continue;
+      this.sent.add(id);
+      this.socket?.send(encodeClientMessage({ type: 'write', id, write: pending.write }));
+    }
   }
 
   /** Sends now when connected; otherwise the message goes out with the others on connecting. */
@@ -307,19 +357,14 @@ export class LocalDocumentDb extends BackendDocumentDb {
       this.open = true;
       this.reachable = true;
       this.retryDelayMs = firstRetryDelayMs;
-      socket.send(encodeClientMessage({ type: 'hello', client }));
+      this.sent.clear();
+      const token = this.signedIn?.token ?? null;
+      socket.send(encodeClientMessage({ type: 'hello', client, token }));
       for (const [id, { target }] of this.listening) {
         socket.send(encodeClientMessage({ type: 'listen', id, target }));
       }
-      const requests: [number, ClientMessage][] = [...this.reads].map(([id, read]) => [
-        id,
-        read.message,
-      ]);
-      for (const { id, user, write, kept } of this.writes) {
-        if (id !== null && kept) requests.push([id, { type: 'write', id, auth: user, write }]);
-      }
-      requests.sort(([a], [b]) => a - b);
-      for (const [, message] of requests) socket.send(encodeClientMessage(message));
+      for (const [, read] of this.reads) socket.send(encodeClientMessage(read.message));
+      this.sendWrites();
     };
     socket.onmessage = (event: MessageEvent) => {
       if (typeof event.data === 'string') this.receive(event.data);
@@ -385,21 +430,7 @@ export class LocalDocumentDb extends BackendDocumentDb {
       }
       return;
     }
-    const index = this.writes.findIndex((write) => write.id === message.id);
-    const write = this.writes[index];
-    if (write !== undefined) {
-      this.writes.splice(index, 1);
-      if (this.client !== null) void this.device.dropWrite(this.client, message.id).catch(() => {});
-      if (message.type === 'error') {
-        const error = new DocumentDbException(message.code, message.detail);
-        if (write.caller !== null) write.caller.reject(error);
-        else this.options.reportRefusedWrite?.(error);
-      } else {
-        write.caller?.resolve();
-      }
-      this.refreshAll();
-      return;
-    }
+    if (this.settleWrite(message.id, message)) return;
     const listener = this.listening.get(message.id);
     if (listener === undefined) return;
     if (message.type === 'error') {
@@ -413,6 +444,24 @@ export class LocalDocumentDb extends BackendDocumentDb {
       remember(this.device, listener.target, message.docs);
       this.refresh(listener);
     }
+  }
+
+  /** Ends a write with the cloud's answer, or one given here; false when it is no write. */
+  private settleWrite(id: number, answer: ServerMessage): boolean {
+    const index = this.writes.findIndex((write) => write.id === id);
+    const write = this.writes[index];
+    if (write === undefined) return false;
+    this.writes.splice(index, 1);
+    if (this.client !== null) void this.device.dropWrite(this.client, id).catch(() => {});
+    if (answer.type === 'error') {
+      const error = new DocumentDbException(answer.code, answer.detail);
+      if (write.caller !== null) write.caller.reject(error);
+      else this.options.reportRefusedWrite?.(error);
+    } else {
+      write.caller?.resolve();
+    }
+    this.refreshAll();
+    return true;
   }
 
   /** This client's writes the cloud had not handled when it sent results marked `applied`. */
