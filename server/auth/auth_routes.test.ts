@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalAuth, sessionKey } from '../../src/platform/auth/local';
 import { MemoryPreferences } from '../../src/platform/preferences/memory';
-import { startTestCloud } from '../test_cloud';
+import { adminPost, startTestCloud } from '../test_cloud';
 import { Accounts, emailCodeLifetimeMs } from './accounts';
 import { SigningKey } from './signing_key';
 import { startTestHost, type TestHost } from '../document_db/test_host';
@@ -21,8 +21,11 @@ async function post(path: string, body: unknown, headers: Record<string, string>
 }
 
 async function mailedLink(email: string): Promise<string> {
-  const { json } = await post('/admin/outbox', { to: email });
-  const mails = json['mails'] as { subject: string; link: string }[];
+  const response = await adminPost(cloud, '/admin/outbox', { to: email });
+  const mails = ((await response.json()) as { mails: unknown })['mails'] as {
+    subject: string;
+    link: string;
+  }[];
   const mail = mails[mails.length - 1];
   if (mail === undefined) throw new Error(`no mail to ${email}`);
   expect(mail.subject).toBe('Sign in to KVO');
@@ -231,7 +234,7 @@ describe('the database connection’s user', () => {
     ];
     for (const [, token, allowed] of tokens) {
       const db = testHost.connect({ uid: 'u1', token });
-      const write = db.doc('users/u1').set({ name: 'One' }, { merge: true });
+      const write = db.doc('users/u1').set({ userId: 'u1' }, { merge: true });
       if (allowed) await expect(write).resolves.toBeUndefined();
       else await expect(write).rejects.toThrow(/PERMISSION_DENIED/);
     }

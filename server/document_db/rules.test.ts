@@ -5,6 +5,19 @@ import { startTestHost, type TestHost } from './test_host';
 
 describe('the access rules', () => {
   const position = { geohash: 'kh9kfq3' };
+  function report(change: ValueMap): ValueMap {
+    return {
+      byId: 'u1',
+      reportId: 'u9',
+      chatId: 'c1',
+      reason: 'Illegal Actions',
+      username: 'Nine',
+      message: 'text',
+      type: 'chat',
+      timestamp: null,
+      ...change,
+    };
+  }
   it.each<[string, Access, string | null, ValueMap | null, boolean]>([
     ['status/national', 'read', null, null, true],
     ['status', 'read', 'u1', null, true],
@@ -33,7 +46,33 @@ describe('the access rules', () => {
     ['areas_added/a1/sub/x', 'create', 'u1', {}, false],
     ['areas_added/a1', 'read', 'u1', null, false],
     ['areas_added', 'read', null, null, false],
-    ['users/u1', 'read', 'u1', null, false],
+    ['users/u1', 'read', 'u1', null, true],
+    ['users/u1', 'read', 'u2', null, false],
+    ['users/u1', 'read', null, null, false],
+    ['users', 'read', 'u1', null, false],
+    ['users/u1', 'create', 'u1', { userId: 'u1', name: 'A', location: position }, true],
+    ['users/u1', 'update', 'u1', { userId: 'u1', about: 'hi', deleted: true }, true],
+    ['users/u1', 'update', 'u2', { userId: 'u1' }, false],
+    ['users/u1', 'update', 'u1', { userId: 'u2' }, false],
+    ['users/u1', 'update', 'u1', { name: 'A' }, false],
+    ['users/u1', 'update', 'u1', { userId: 'u1', admin: true }, false],
+    ['users/u1', 'delete', 'u1', null, false],
+    ['users/u1/private/x', 'create', 'u1', { userId: 'u1' }, false],
+    ['user_points/u1', 'read', 'u1', null, true],
+    ['user_points/u1', 'read', 'u2', null, false],
+    ['user_points', 'read', 'u1', null, false],
+    ['user_points/u1', 'update', 'u1', { points: 1000 }, false],
+    ['user_points/u1', 'create', 'u1', { points: 1000 }, false],
+    ['reportedUsers/r1', 'create', 'u1', report({}), true],
+    ['reportedUsers/r1', 'create', 'u1', report({ type: 'block', reason: 'BLOCK!' }), true],
+    ['reportedUsers/r1', 'create', null, report({ byId: '' }), false],
+    ['reportedUsers/r1', 'create', 'u2', report({}), false],
+    ['reportedUsers/r1', 'create', 'u1', report({ type: 'spam' }), false],
+    ['reportedUsers/r1', 'create', 'u1', report({ extra: 1 }), false],
+    ['reportedUsers/r1', 'update', 'u1', report({}), false],
+    ['reportedUsers/r1', 'delete', 'u1', null, false],
+    ['reportedUsers/r1', 'read', 'u1', null, false],
+    ['reportedUsers', 'read', 'u1', null, false],
     ['statuses/x', 'create', null, {}, false],
     ['statuses', 'read', null, null, false],
     ['__proto__/x', 'read', null, null, false],
@@ -77,10 +116,30 @@ describe('access rules at the caller', () => {
 
   it('refuses a collection not in the table, for reads and writes', async () => {
     const db = testHost.connect(await testHost.tokenFor('u1'));
-    await testHost.host.admin.doc('users/u1').set({ name: 'One' });
-    await expect(db.doc('users/u1').get()).rejects.toThrow(/^\[DB\] PERMISSION_DENIED /);
-    await expect(db.doc('users/u1').set({ name: 'Two' })).rejects.toThrow(/PERMISSION_DENIED/);
-    await expect(db.doc('users/u9').update({ name: 'Two' })).rejects.toThrow(/PERMISSION_DENIED/);
-    expect((await testHost.host.admin.doc('users/u1').get()).data()).toStrictEqual({ name: 'One' });
+    await testHost.host.admin.doc('statuses/u1').set({ name: 'One' });
+    await expect(db.doc('statuses/u1').get()).rejects.toThrow(/^\[DB\] PERMISSION_DENIED /);
+    await expect(db.doc('statuses/u1').set({ name: 'Two' })).rejects.toThrow(/PERMISSION_DENIED/);
+    expect((await testHost.host.admin.doc('statuses/u1').get()).data()).toStrictEqual({
+      name: 'One',
+    });
+  });
+
+  it('lets the signed-in user read and write their own user document, and nobody else', async () => {
+    const asU1 = testHost.connect(await testHost.tokenFor('u1'));
+    const asU2 = testHost.connect(await testHost.tokenFor('u2'));
+    const signedOut = testHost.connect();
+    await asU1.doc('users/u1').set({ userId: 'u1', name: 'One' }, { merge: true });
+    await asU1.doc('users/u1').update({ about: 'Hi' });
+    expect((await asU1.doc('users/u1').get()).data()).toStrictEqual({
+      userId: 'u1',
+      name: 'One',
+      about: 'Hi',
+    });
+    for (const db of [asU2, signedOut]) {
+      await expect(db.doc('users/u1').get()).rejects.toThrow(/PERMISSION_DENIED/);
+      await expect(db.doc('users/u1').update({ name: 'Two' })).rejects.toThrow(/PERMISSION_DENIED/);
+    }
+    await expect(asU1.doc('users/u1').delete()).rejects.toThrow(/PERMISSION_DENIED/);
+    await expect(asU1.collection('users').get()).rejects.toThrow(/PERMISSION_DENIED/);
   });
 });

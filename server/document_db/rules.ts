@@ -35,6 +35,51 @@ const anyone = (): boolean => true;
 /** Written only by the service's own back office. */
 const readOnly: CollectionRules = { read: anyone };
 
+/** One document of the caller's own, never a query of the collection. */
+const ownDocument = ({ place, uid }: Request): boolean =>
+  uid !== null && place.id === uid && place.below.length === 0;
+
+function onlyFields(data: ValueMap | null, fields: ReadonlySet<string>): data is ValueMap {
+  return data !== null && Object.keys(data).every((field) => fields.has(field));
+}
+
+const userFields: ReadonlySet<string> = new Set([
+  'userId',
+  'name',
+  'about',
+  'enabled',
+  'deleted',
+  'firebaseToken',
+  'version',
+  'platform',
+  'notifications',
+  'notifyGeohashes',
+  'followedChats',
+  'geohash',
+  'location',
+  'timestamp',
+  'updated',
+  'phone',
+  'email',
+]);
+
+const ownUserDocument = (request: Request): boolean =>
+  ownDocument(request) &&
+  onlyFields(request.after, userFields) &&
+  request.after['userId'] === request.uid;
+
+const reportFields: ReadonlySet<string> = new Set([
+  'byId',
+  'reportId',
+  'chatId',
+  'reason',
+  'username',
+  'message',
+  'type',
+  'timestamp',
+]);
+const reportTypes: ReadonlySet<unknown> = new Set(['chat', 'topic', 'user', 'block']);
+
 /**
  * The app's access to each top-level collection, for reads and writes alike; the admin side
  * bypasses them. A collection not listed can't be read or written at all.
@@ -50,6 +95,20 @@ export const accessRules: Readonly<Record<string, CollectionRules>> = {
   areas_added: {
     create: ({ place, uid, after }) =>
       place.below.length === 0 && (after?.uid === undefined || (uid !== null && after.uid === uid)),
+  },
+  // The account's own record: its fields only, never deleted.
+  users: { read: ownDocument, create: ownUserDocument, update: ownUserDocument },
+  // Counted by the back office; each member reads their own.
+  user_points: { read: ownDocument },
+  // For the moderators: filed in the caller's name, read by no client.
+  reportedUsers: {
+    create: ({ place, uid, after }) =>
+      uid !== null &&
+      place.id !== null &&
+      place.below.length === 0 &&
+      onlyFields(after, reportFields) &&
+      after['byId'] === uid &&
+      reportTypes.has(after['type']),
   },
 };
 
