@@ -4,7 +4,6 @@ import { AppSingleton } from './common/app_singleton';
 import { homeWidgetUpdatesSent } from './common/helper_home_widget';
 import { addOrUpdateArea } from './common/storage_areas';
 import { toLocalIsoString } from './common/storage_values';
-import { syncFirestoreCount } from './common/user_management';
 import { HuaweiKelvo } from './huawei_kelvo/huawei_kelvo';
 import { AreaStatusItem } from './models/area_status_item';
 import { Topic } from './models/topic';
@@ -174,11 +173,12 @@ describe('HomePageState.onTokenRefresh', () => {
       app().user.followedChats = ['c1', 'c2'];
       await push.subscribeToTopic('za');
       const reloadFollowing = vi.spyOn(ChatChannelsProvider.instance, 'reloadFollowing');
+      const sync = vi.spyOn(app(), 'syncFirestore').mockResolvedValue();
       new HomePageState().onTokenRefresh();
       await settle();
       expect(push.topics()).toEqual(topics);
       expect(reloadFollowing).toHaveBeenCalledTimes(reloads);
-      expect(syncFirestoreCount()).toBe(1);
+      expect(sync).toHaveBeenCalledTimes(1);
     },
   );
 });
@@ -286,7 +286,12 @@ describe('HomePageState.onAuthStateChanged', () => {
     const state = new HomePageState();
     await state.onAuthStateChanged(null);
     expect(app().user.userId).toBeNull();
-    await state.onAuthStateChanged({ uid: 'user-7' });
+    await state.onAuthStateChanged({
+      uid: 'user-7',
+      displayName: null,
+      email: null,
+      phoneNumber: null,
+    });
     expect(app().user.userId).toBe('user-7');
     expect(analytics.records).toContainEqual({ kind: 'userId', userId: 'user-7' });
     expect(crashes.userIdentifier).toBe('user-7');

@@ -29,16 +29,12 @@ import { TabPageController } from './common/tab_page_controller';
 import { topicDetailCallback } from './common/topic_read_state';
 import { unawaited } from './common/unawaited';
 import { whenIdle } from './common/when_idle';
-import {
-  onAuthStateChanged,
-  syncFirestore,
-  UserManagement,
-  type AuthUser,
-} from './common/user_management';
+import { UserManagement } from './common/user_management';
 import { HomePageLinks } from './home_page_links';
 import { setupFCMListeners } from './home_page_push';
 import { isHuawei } from './huawei_kelvo/huawei_kelvo';
 import { appLifecycle, type AppLifecycleState } from './platform/app_lifecycle';
+import { auth, type AuthUser } from './platform/auth';
 import { crashReports } from './platform/crash_reports';
 import { device } from './platform/device';
 import { display } from './platform/display';
@@ -149,7 +145,7 @@ export class HomePageState extends ChangeNotifier {
       appLifecycle().addObserver((state) =>
         unawaited(this.didChangeAppLifecycleState(state), 'didChangeAppLifecycleState'),
       ),
-      onAuthStateChanged((user) => unawaited(this.onAuthStateChanged(user), 'authState')),
+      auth().onAuthStateChanged((user) => unawaited(this.onAuthStateChanged(user), 'authState')),
     );
     this.notifyListeners();
   }
@@ -225,7 +221,7 @@ export class HomePageState extends ChangeNotifier {
       [],
     );
     if (nearbyChat) unawaited(ChatChannelsProvider.instance.reloadFollowing(), 'reloadFollowing');
-    unawaited(syncFirestore(), 'syncFirestore');
+    unawaited(AppSingleton.instance.syncFirestore(), 'syncFirestore');
   }
 
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {

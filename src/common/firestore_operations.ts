@@ -75,8 +75,29 @@ function applyCheck(area: AreaStatusItem, payload: string): void {
   area.geopoint = geopoint;
 }
 
-/** Cloud database operations of the area list. */
+/** Cloud database operations. */
 export class FirestoreOperations {
+  /** Marks the signed-in account's document disabled; a failed write fails the call. */
+  async disableUserOnFirestore(): Promise<true> {
+    return this.mergeIntoUser('disableUserOnFirestore', { enabled: false });
+  }
+
+  /** Marks the signed-in account's document deleted, keeping the rest; a failed write fails the call. */
+  async deleteUserOnFirestore(): Promise<true> {
+    return this.mergeIntoUser('deleteUserOnFirestore', { deleted: true });
+  }
+
+  private async mergeIntoUser(name: string, data: DocumentData): Promise<true> {
+    const userId = AppSingleton.instance.user.userId;
+    if (userId === null) throw new Error(`[DB] ${name}: nobody is signed in`);
+    debugLog(logName, `🔥 WRITE ${name} ${userId}`);
+    await documentDb()
+      .collection('users')
+      .doc(userId)
+      .set({ ...data, updated: FieldValue.serverTimestamp() }, { merge: true });
+    return true;
+  }
+
   /**
    * Fills the area from the "areas" collection, or from the hour-long cache of a known one.
    * An unknown area gets `check` false and keeps the rest.

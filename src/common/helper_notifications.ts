@@ -1,3 +1,4 @@
+import { setEventAnalytics } from './analytics';
 import { AppSingleton } from './app_singleton';
 import { debugLog } from './logger';
 import { communityChannel, highImportanceChannel } from './notification_channels';
@@ -67,4 +68,13 @@ export class HelperNotifications {
       unawaited(this.notificationTopicUnsubscribe(topic), 'unsubscribe');
     }
   }
+}
+
+/** Turns the community's pushes on once, for a user who has not switched them on. */
+export function enableCommunityNotifications(): void {
+  const app = AppSingleton.instance;
+  if (app.user.notifications['nearby_chat'] === true) return;
+  app.user.notifications['nearby_chat'] = true;
+  unawaited(setEventAnalytics('chat_auto_enable_notifications'), 'analytics');
+  unawaited(app.syncFirestore(), 'syncFirestore');
 }

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { onResetInstances } from '../common/instances';
-import { currentAuthUser } from '../common/user_management';
+import { debugLog } from '../common/logger';
+import { auth } from '../platform/auth';
 
 /** Who is signed in to the community. */
 export class AuthProvider extends ChangeNotifier {
@@ -23,8 +24,10 @@ export class AuthProvider extends ChangeNotifier {
     return (AuthProvider._instance ??= new AuthProvider());
   }
 
-  loginStateChange(): void {
-    this.uid = currentAuthUser()?.uid ?? null;
+  /** Follows the authentication service's account. */
+  async loginStateChange(): Promise<void> {
+    this.uid = auth().currentUser?.uid ?? null;
+    debugLog('AuthProvider', `loginStateChange ${this.uid ?? 'null'}`);
     this.notifyListeners();
   }
 }

@@ -24,6 +24,7 @@ export class NetworkProvider extends ChangeNotifier {
   /** The area events use their cache only once this is set. */
   checkedOnce = false;
   checkTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly goodCheckCallbacks = new Set<() => void>();
 
   private constructor() {
     super();
@@ -42,9 +43,20 @@ export class NetworkProvider extends ChangeNotifier {
     this.checkTimer = undefined;
   }
 
+  /** Runs the callback once, after the next check that finds the network; returns the function that forgets it. */
+  afterNextGoodCheck(callback: () => void): () => void {
+    this.goodCheckCallbacks.add(callback);
+    return () => this.goodCheckCallbacks.delete(callback);
+  }
+
   async checkNetwork({ notify = true }: { notify?: boolean } = {}): Promise<void> {
     const result = await this.doActualCheckNetwork();
     this.checkedOnce = true;
+    if (result) {
+      const callbacks = [...this.goodCheckCallbacks];
+      this.goodCheckCallbacks.clear();
+      for (const callback of callbacks) callback();
+    }
     if (result === this.hasNetwork) return;
     debugLog('NetworkProvider', `Setting hasNetwork to ${String(result)}`);
     unawaited(setEventAnalytics(`network_check_${String(result)}`), 'analytics');
