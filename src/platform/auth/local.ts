@@ -1,4 +1,5 @@
 import { AuthState } from './auth_state';
+import { emailLinkCode } from './email_link';
 import {
   AuthException,
   type Auth,
@@ -81,16 +82,7 @@ export class LocalAuth extends AuthState implements Auth {
   }
 
   isSignInWithEmailLink(link: string): boolean {
-    try {
-      const url = new URL(link);
-      return (
-        url.pathname === '/emaillogin' &&
-        url.searchParams.get('mode') === 'signIn' &&
-        url.searchParams.has('oobCode')
-      );
-    } catch {
-      return false;
-    }
+    return emailLinkCode(link) !== null;
   }
 
   async signInWithEmailLink(email: string, link: string): Promise<AuthUser> {

@@ -1,4 +1,5 @@
 import { AuthState } from './auth_state';
+import { emailLinkCode } from './email_link';
 import {
   AuthException,
   type Auth,
@@ -23,7 +24,7 @@ export interface SentLink {
   settings: EmailLinkSettings;
 }
 
-const linkPrefix = 'https://memory.auth/emaillogin?oobCode=';
+const linkOrigin = 'https://memory.auth';
 
 /**
  * An authentication service in memory. Accounts are scripted by e-mail address and by
@@ -65,16 +66,20 @@ export class MemoryAuth extends AuthState implements Auth {
     this.refuse('sendSignInLinkToEmail');
     const code = String(this.codes.size + 1);
     this.codes.set(code, email);
-    this.outbox.push({ email, link: `${linkPrefix}${code}`, settings });
+    this.outbox.push({
+      email,
+      link: `${linkOrigin}/emaillogin?mode=signIn&oobCode=${code}`,
+      settings,
+    });
   }
 
   isSignInWithEmailLink(link: string): boolean {
-    return link.startsWith(linkPrefix);
+    return emailLinkCode(link) !== null;
   }
 
   async signInWithEmailLink(email: string, link: string): Promise<AuthUser> {
     this.refuse('signInWithEmailLink');
-    const code = link.startsWith(linkPrefix) ? link.slice(linkPrefix.length) : '';
+    const code = emailLinkCode(link) ?? '';
     if (this.codes.get(code) !== email) {
       throw new AuthException('invalid-action-code', 'The sign-in link is invalid or has expired');
     }
