@@ -5,7 +5,6 @@ import { TopicsProvider } from './topics_provider';
 import { AppSingleton } from '../common/app_singleton';
 import { FirestoreOperations } from '../common/firestore_operations';
 import { HelperNotifications } from '../common/helper_notifications';
-import { syncFirestoreCount } from '../common/user_management';
 import { RecordingAnalytics } from '../platform/analytics/recording';
 import { documentDb, documentDbSlot, type DocumentData } from '../platform/document_db';
 import { MemoryDocumentDb } from '../platform/document_db/memory';
@@ -181,12 +180,13 @@ describe('ChatChannelsProvider followed posts', () => {
     const unsubscribe = vi
       .spyOn(HelperNotifications.prototype, 'notificationTopicUnsubscribe')
       .mockResolvedValue();
+    const sync = vi.spyOn(AppSingleton.instance, 'syncFirestore').mockResolvedValue();
     await preferences().setStringList('blockedTopicIds', ['p2']);
     await channels().refreshFollowedChatChannels();
     expect(channels().followed.map((channel) => channel.id)).toEqual(['push_p1']);
     expect(AppSingleton.instance.user.followedChats).toEqual(['p1']);
     expect(unsubscribe.mock.calls).toEqual([['push_p2'], ['push_gone']]);
-    expect([syncFirestoreCount(), channels().followedLoaded]).toEqual([1, true]);
+    expect([sync.mock.calls.length, channels().followedLoaded]).toEqual([1, true]);
   });
 
   it('reloads from the channels held, newest follow first, leaving blocked chat ids out', async () => {

@@ -10,7 +10,6 @@ import { onResetInstances } from '../common/instances';
 import { debugLog } from '../common/logger';
 import { getBlockedTopicIds } from '../common/storage';
 import { unawaited } from '../common/unawaited';
-import { syncFirestore } from '../common/user_management';
 import type { TopicCategory } from '../models/map_push_category';
 import { Topic } from '../models/topic';
 import { documentDb, type Query, type QueryDocumentSnapshot } from '../platform/document_db';
@@ -208,7 +207,7 @@ export class ChatChannelsProvider extends ChangeNotifier {
       app.user.followedChats = app.user.followedChats.filter((followed) => followed !== id);
       unawaited(notifications.notificationTopicUnsubscribe(channelPrefix + id), 'unsubscribe');
     }
-    if (gone.length > 0) unawaited(syncFirestore(), 'syncFirestore');
+    if (gone.length > 0) unawaited(app.syncFirestore(), 'syncFirestore');
     this.followed = result;
     this.followedLoaded = true;
     this.notifyListeners();
