@@ -86,14 +86,16 @@ async function startUp(root: Root): Promise<void> {
 }
 
 /**
- * The stored values come in one read of the device's storage, a few milliseconds when nothing
- * else runs; with them at hand the first frame already shows the user's areas. A storage that
- * does not answer soon does not hold the app up: its reads then wait on their own.
+ * The stored values come in one read of the device's storage, and the status kept from the last
+ * visit in one read of the database's, a few milliseconds each when nothing else runs; with them
+ * at hand the first frame already shows the user's areas and the status. A storage that does not
+ * answer soon does not hold the app up: its reads then wait on their own.
  */
 async function storedValuesOrTimeout(): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, storedValuesWaitMs)));
-  await Promise.race([preferences().loaded(), timeout]);
+  const stored = Promise.all([preferences().loaded(), StatusProvider.instance.showStoredStatus()]);
+  await Promise.race([stored, timeout]);
   clearTimeout(timer);
 }
 

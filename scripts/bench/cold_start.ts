@@ -1,5 +1,6 @@
 // The built app's cold start in Chromium on a throttled phone: the first screen of a new user,
-// and of a returning one with ten stored areas, against a local cloud that serves the build.
+// and of a returning one with ten stored areas, against a local cloud that serves the build,
+// and with that cloud stopped.
 import { execFile } from 'node:child_process';
 import { access, constants, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,7 @@ import { prepareReturningUser } from './stored_areas';
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const storedAreaCount = 10;
 const goalMs = 1500;
+const offlineGoalMs = 1000;
 const cpuThrottlingRate = 4;
 /** Far beyond any start seen; only a stuck page reaches it. */
 const pageTimeoutMs = 60_000;
@@ -27,7 +29,18 @@ export interface ColdStartFigures {
   shippedJsBytes: number[];
   shippedJsFiles: number[];
   areaCardMs: number[];
+  /** Until both the first area card and the first stage card are on screen. */
+  firstScreenMs: number[];
   freshMs: number[];
+  /** The same with the cloud stopped, from what the device kept of the last visit. */
+  offlineFirstScreenMs: number[];
+}
+
+/** The local cloud, which a run may stop and start again on the same port and data. */
+interface CloudControl {
+  readonly cloud: Cloud;
+  stop(): Promise<void>;
+  start(): Promise<void>;
 }
 
 async function chromiumPath(): Promise<string> {
@@ -75,11 +88,12 @@ async function openThrottled(
   return page;
 }
 
-async function waitForMark(page: Page, mark: keyof PageMarks): Promise<PageMarks> {
-  await page.waitForFunction((name) => window.coldStartMarks?.[name] != null, mark, {
-    polling: pollMs,
-    timeout: pageTimeoutMs,
-  });
+async function waitForMarks(page: Page, ...wanted: (keyof PageMarks)[]): Promise<PageMarks> {
+  await page.waitForFunction(
+    (names) => names.every((name) => window.coldStartMarks?.[name] != null),
+    wanted,
+    { polling: pollMs, timeout: pageTimeoutMs },
+  );
   const marks = await page.evaluate(() => window.coldStartMarks);
   if (marks === undefined) throw new Error('[BENCH] the page lost its marks');
   return marks;
@@ -107,7 +121,7 @@ async function measureFirstScreen(
   try {
     const faults: string[] = [];
     const page = await openThrottled(context, cloud.url, 0, faults);
-    const { stageCardMs } = await waitForMark(page, 'stageCardMs');
+    const { stageCardMs } = await waitForMarks(page, 'stageCardMs');
     if (stageCardMs === null) throw new Error('[BENCH] no stage card');
     const js = await shippedJs(await loadedResources(page), stageCardMs, cloud.url, buildDir);
     checkFaults(faults, 'first screen');
@@ -132,17 +146,17 @@ async function measureStoredAreas(
   browser: Browser,
   cloud: Cloud,
   areas: readonly SeedArea[],
-): Promise<{ areaCardMs: number; freshMs: number }> {
+): Promise<{ areaCardMs: number; firstScreenMs: number; freshMs: number }> {
   const context = await browser.newContext(phoneContext);
   try {
-    const setupFaults: string[] = [];
-    await prepareReturningUser(context, cloud.url, areas, (page) =>
-      watchForFaults(page, setupFaults),
-    );
-    checkFaults(setupFaults, 'storing the areas');
+    await prepare(context, cloud, areas);
     const faults: string[] = [];
     const page = await openThrottled(context, cloud.url, areas.length, faults);
-    const { areaCardMs, freshMs, errorCards } = await waitForMark(page, 'freshMs');
+    const { areaCardMs, stageCardMs, freshMs, errorCards } = await waitForMarks(
+      page,
+      'freshMs',
+      'stageCardMs',
+    );
     if (areaCardMs === null || freshMs === null) throw new Error('[BENCH] no area card');
     if (errorCards > 0) throw new Error(`[BENCH] ${errorCards} area cards ended with an error`);
     const fromCloud = areasFromCloud(await loadedResources(page), freshMs);
@@ -150,7 +164,46 @@ async function measureStoredAreas(
     if (stale.length > 0)
       throw new Error(`[BENCH] shown without asking the cloud: ${stale.join(', ')}`);
     checkFaults(faults, 'ten stored areas');
-    return { areaCardMs, freshMs };
+    return { areaCardMs, firstScreenMs: Math.max(areaCardMs, stageCardMs ?? Infinity), freshMs };
+  } finally {
+    await context.close();
+  }
+}
+
+async function prepare(
+  context: BrowserContext,
+  cloud: Cloud,
+  areas: readonly SeedArea[],
+): Promise<void> {
+  const faults: string[] = [];
+  await prepareReturningUser(context, cloud.url, areas, (page) => watchForFaults(page, faults));
+  checkFaults(faults, 'storing the areas');
+}
+
+/** A returning user's start while the cloud is down: the service worker serves the app. */
+async function measureOfflineStart(
+  browser: Browser,
+  control: CloudControl,
+  areas: readonly SeedArea[],
+): Promise<number> {
+  const context = await browser.newContext(phoneContext);
+  try {
+    await prepare(context, control.cloud, areas);
+    const url = control.cloud.url;
+    await control.stop();
+    try {
+      const faults: string[] = [];
+      const page = await openThrottled(context, url, areas.length, faults);
+      const { areaCardMs, stageCardMs } = await waitForMarks(page, 'areaCardMs', 'stageCardMs');
+      // The cards' refreshes fail, as they should without the cloud; nothing else may.
+      checkFaults(
+        faults.filter((fault) => !fault.includes('Failed to fetch')),
+        'the cloud stopped',
+      );
+      return Math.max(areaCardMs ?? Infinity, stageCardMs ?? Infinity);
+    } finally {
+      await control.start();
+    }
   } finally {
     await context.close();
   }
@@ -167,25 +220,48 @@ export async function runColdStartBench(repo: string): Promise<ColdStartFigures>
   try {
     // The cloud reads the build on every request, so it can start first and name its port.
     cloud = await startCloud({ port: 0, dataDir, staticDir: buildDir });
-    await buildApp(repo, buildDir, cloud.url);
+    const started = cloud;
+    // The same origin, so the service worker and the stored data of the visit before serve.
+    const port = Number(new URL(started.url).port);
+    const control: CloudControl = {
+      get cloud() {
+        if (cloud === undefined) throw new Error('[BENCH] the cloud is stopped');
+        return cloud;
+      },
+      async stop() {
+        const running = cloud;
+        cloud = undefined;
+        await running?.close();
+      },
+      async start() {
+        cloud = await startCloud({ port, dataDir, staticDir: buildDir });
+      },
+    };
+    await buildApp(repo, buildDir, started.url);
     browser = await chromium.launch({ executablePath, args: chromiumArgs });
     const figures: ColdStartFigures = {
       stageCardMs: [],
       shippedJsBytes: [],
       shippedJsFiles: [],
       areaCardMs: [],
+      firstScreenMs: [],
       freshMs: [],
+      offlineFirstScreenMs: [],
     };
     for (let run = 0; run < runs; run++) {
-      const first = await measureFirstScreen(browser, cloud, buildDir);
+      const first = await measureFirstScreen(browser, control.cloud, buildDir);
       figures.stageCardMs.push(first.stageCardMs);
       figures.shippedJsBytes.push(first.jsBytes);
       figures.shippedJsFiles.push(first.jsFiles);
     }
     for (let run = 0; run < runs; run++) {
-      const stored = await measureStoredAreas(browser, cloud, areas);
+      const stored = await measureStoredAreas(browser, control.cloud, areas);
       figures.areaCardMs.push(stored.areaCardMs);
+      figures.firstScreenMs.push(stored.firstScreenMs);
       figures.freshMs.push(stored.freshMs);
+    }
+    for (let run = 0; run < runs; run++) {
+      figures.offlineFirstScreenMs.push(await measureOfflineStart(browser, control, areas));
     }
     return figures;
   } finally {
@@ -231,5 +307,13 @@ export function reportColdStart(figures: ColdStartFigures): void {
   );
   console.log(`  with ${storedAreaCount} stored areas, served by the app's service worker:`);
   console.log(timeLine('first area card, from the cache', figures.areaCardMs, goalMs));
+  console.log(timeLine('first area card and stage card', figures.firstScreenMs));
   console.log(timeLine(`all ${storedAreaCount} fresh from the local cloud`, figures.freshMs));
+  console.log('  the same with the local cloud stopped, from what the device kept:');
+  const offline = median(figures.offlineFirstScreenMs);
+  const online = median(figures.firstScreenMs);
+  console.log(
+    `${timeLine('first area card and stage card', figures.offlineFirstScreenMs, offlineGoalMs)}; ` +
+      `${offline <= online ? 'not slower than' : 'slower than'} with the cloud (${Math.round(online)} ms)`,
+  );
 }

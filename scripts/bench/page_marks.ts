@@ -71,7 +71,7 @@ function watchFirstPaints(areaCount: number): void {
         ).length;
       }
     }
-    const done = areaCount > 0 ? marks.freshMs !== null : marks.stageCardMs !== null;
+    const done = marks.stageCardMs !== null && (areaCount === 0 || marks.freshMs !== null);
     if (!done) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);

@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { DocumentStore, type CommittedChange } from '../../src/platform/document_db/engine';
 import type { DocumentDb } from '../../src/platform/document_db/index';
+import { noDeviceStore } from '../../src/platform/document_db/device_store';
 import { MemoryDocumentDb } from '../../src/platform/document_db/memory';
 import { refuseUpgrade, serverLog } from '../http';
 import { serveClient, type VerifyIdToken } from './connection';
@@ -115,7 +116,7 @@ export function createDocumentDbHost(options: DocumentDbHostOptions): DocumentDb
       server.on('upgrade', onUpgrade);
       attached.push({ server, onUpgrade });
     },
-    admin: new MemoryDocumentDb(store),
+    admin: new MemoryDocumentDb(store, { device: noDeviceStore }),
     onCommitted: (listener) => store.onCommitted(listener),
     get unreadableDocuments() {
       return documents.unreadable;

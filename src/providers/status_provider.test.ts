@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StatusProvider } from './status_provider';
+import { resetAll } from '../test/reset';
 import { AppSingleton } from '../common/app_singleton';
 import { recentLogLines } from '../common/logger';
 import { RecordingAnalytics } from '../platform/analytics/recording';
@@ -153,5 +154,25 @@ describe('StatusProvider.getStatus', () => {
     expect((await provider.getStatus()).token).toBe('second');
     await documentDb().collection('status').doc('a').delete();
     expect((await provider.getStatus()).token).toBe('second');
+  });
+});
+
+describe('StatusProvider stored status', () => {
+  it('shows the status the device kept from the last visit, and nothing on a first start', async () => {
+    await writeStatus('a', { token: 'kept' });
+    await db.disableNetwork();
+    await StatusProvider.instance.showStoredStatus();
+    expect([StatusProvider.instance.status.token, notified]).toStrictEqual([null, 0]);
+
+    await db.enableNetwork();
+    await StatusProvider.instance.getStatus({ background: true });
+    await db.disableNetwork();
+    // The app started again on the same device.
+    resetAll();
+    documentDbSlot.set(db);
+    const provider = StatusProvider.instance;
+    provider.addListener(() => notified++);
+    await provider.showStoredStatus();
+    expect([provider.status.token, notified]).toStrictEqual(['kept', 1]);
   });
 });

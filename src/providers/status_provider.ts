@@ -94,6 +94,29 @@ export class StatusProvider extends ChangeNotifier {
     return this.status;
   }
 
+  /**
+   * Shows the status the device kept from the last visit until the live query has one; resolves
+   * also when it kept none, so the first frame can wait for it. Notifies when it shows one.
+   */
+  async showStoredStatus(): Promise<void> {
+    let snapshot: QuerySnapshot;
+    try {
+      snapshot = await buildStatusQuery().get({ source: 'cache' });
+    } catch {
+      // Nothing kept, as on a first start.
+      return;
+    }
+    const doc = snapshot.docs[0];
+    if (doc === undefined || this.status.token !== null) return;
+    try {
+      this.status = Status.fromMap(doc.data());
+    } catch {
+      // The live query reads and reports the same document.
+      return;
+    }
+    this.notifyListeners();
+  }
+
   private onSnapshot(snapshot: QuerySnapshot, startedAt: number): void {
     event('status_stream_update');
     const doc = snapshot.docs[0];

@@ -1,15 +1,17 @@
 import type { Results } from './device_view';
-import type { CollectionReference, DocumentDb, DocumentReference } from './index';
+import type { CollectionReference, DocumentDb, DocumentReference, GetOptions } from './index';
 import type { ListenTarget } from './protocol';
 import type { QuerySpec } from './query_engine';
 import { DbCollectionReference, DbDocumentReference } from './references';
 import type { Write } from './writes';
 
+export type ReadSource = NonNullable<GetOptions['source']>;
+
 /** What an implementation provides; the references and snapshots are built on it. */
 export interface DocumentDbBackend {
   /** The document, when it exists, as the only one of the results. */
-  readDocument(path: string): Promise<Results>;
-  readQuery(spec: QuerySpec): Promise<Results>;
+  readDocument(path: string, source: ReadSource): Promise<Results>;
+  readQuery(spec: QuerySpec, source: ReadSource): Promise<Results>;
   /**
    * Reports the target's current results now or soon, and again whenever they may have
    * changed, until stopped (stopping twice is harmless). After `onError` nothing follows.
@@ -32,8 +34,8 @@ export abstract class BackendDocumentDb implements DocumentDb, DocumentDbBackend
     return new DbDocumentReference(this, path);
   }
 
-  abstract readDocument(path: string): Promise<Results>;
-  abstract readQuery(spec: QuerySpec): Promise<Results>;
+  abstract readDocument(path: string, source: ReadSource): Promise<Results>;
+  abstract readQuery(spec: QuerySpec, source: ReadSource): Promise<Results>;
   abstract listen(
     target: ListenTarget,
     onNext: (results: Results) => void,

@@ -584,6 +584,22 @@ export function describeDocumentDbContract(
         live.unsubscribe();
       });
 
+      it('reads only what the device holds when asked for the cache, also online', async () => {
+        const { cloud } = subject;
+        await cloud.doc('things/one').set({ n: 1 });
+        const ref = db.doc('things/one');
+        const query = db.collection('things').orderBy('n');
+        await expect(ref.get({ source: 'cache' })).rejects.toThrow(/^\[DB\] UNAVAILABLE /);
+        await expect(query.get({ source: 'cache' })).rejects.toThrow(/^\[DB\] UNAVAILABLE /);
+        await ref.get();
+        await query.get();
+        await cloud.doc('things/one').update({ n: 2 });
+        const kept = await ref.get({ source: 'cache' });
+        expect([kept.get('n'), kept.metadata.fromCache]).toStrictEqual([1, true]);
+        const keptQuery = await query.get({ source: 'cache' });
+        expect(keptQuery.docs.map((doc) => doc.get('n'))).toStrictEqual([1]);
+      });
+
       it('serves what it has read from the device after a reload offline, and fails what it never read as offline', async () => {
         const { cloud } = subject;
         await cloud.doc('things/one').set({ n: 1 });

@@ -161,3 +161,13 @@ export class MemoryDeviceStore implements DeviceStore {
 
   release(): void {}
 }
+
+/** Keeps nothing: for a client that is never offline, such as the cloud's own admin access. */
+export const noDeviceStore: DeviceStore = {
+  claimClient: async () => ({ client: generatedId(), lastWriteId: 0, writes: [] }),
+  queueWrite: async () => {},
+  dropWrite: async () => {},
+  read: async () => null,
+  remember: async () => {},
+  release: () => {},
+};

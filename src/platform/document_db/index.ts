@@ -31,6 +31,11 @@ export interface SetOptions {
   merge?: boolean;
 }
 
+export interface GetOptions {
+  /** "cache": only what the device holds, also online; fails as offline for what it does not hold. */
+  source?: 'default' | 'cache';
+}
+
 /** Stops a live query; calling it again does nothing. */
 export type Unsubscribe = () => void;
 
@@ -90,7 +95,7 @@ export interface Query {
   startAt(...at: [DocumentSnapshot] | unknown[]): Query;
   startAfter(...after: [DocumentSnapshot] | unknown[]): Query;
   endAt(...at: [DocumentSnapshot] | unknown[]): Query;
-  get(): Promise<QuerySnapshot>;
+  get(options?: GetOptions): Promise<QuerySnapshot>;
   onSnapshot(
     onNext: (snapshot: QuerySnapshot) => void,
     onError: (error: Error) => void,
@@ -111,7 +116,7 @@ export interface DocumentReference {
   readonly path: string;
   readonly parent: CollectionReference;
   collection(path: string): CollectionReference;
-  get(): Promise<DocumentSnapshot>;
+  get(options?: GetOptions): Promise<DocumentSnapshot>;
   set(data: DocumentData, options?: SetOptions): Promise<void>;
   /** Keys are dot-separated field paths; fails with NOT_FOUND when the document is missing. */
   update(data: DocumentData): Promise<void>;

@@ -141,7 +141,8 @@ export class IndexedDbDeviceStore implements DeviceStore {
   async read(target: ListenTarget): Promise<StoredDoc[] | null> {
     const db = await this.db;
     if (db === null) return null;
-    const tx = db.transaction(['documents', 'queries'], 'readwrite');
+    // Read only: a start waits on this, and a read-write transaction waits for its commit.
+    const tx = db.transaction(['documents', 'queries']);
     const documents = tx.objectStore('documents');
     let paths: string[];
     if ('doc' in target) {
@@ -153,15 +154,28 @@ export class IndexedDbDeviceStore implements DeviceStore {
     }
     const entries = await Promise.all(paths.map((path) => documents.get(path)));
     if (entries.some((entry) => entry === undefined)) return null;
+    const found = entries as StoredDocument[];
+    this.touch(db, paths);
+    return found.flatMap((entry) =>
+      entry.data === null ? [] : [{ path: entry.path, data: decodeMap(entry.data) }],
+    );
+  }
+
+  /** Marks the documents read now, so they go last; a mark that fails only makes them go sooner. */
+  private touch(db: Database, paths: string[]): void {
     const readAt = this.clock.now();
-    const docs: StoredDoc[] = [];
-    const touches: Promise<string>[] = [];
-    for (const entry of entries as StoredDocument[]) {
-      touches.push(documents.put({ ...entry, readAt }));
-      if (entry.data !== null) docs.push({ path: entry.path, data: decodeMap(entry.data) });
+    try {
+      const tx = db.transaction('documents', 'readwrite');
+      for (const path of paths) {
+        tx.store
+          .get(path)
+          .then((entry) => (entry === undefined ? undefined : tx.store.put({ ...entry, readAt })))
+          .catch(() => {});
+      }
+      tx.done.catch(() => {});
+    } catch {
+      // A database closing under the page.
     }
-    await Promise.all([...touches, tx.done]);
-    return docs;
   }
 
   async remember(target: ListenTarget, docs: StoredDoc[]): Promise<void> {

@@ -1,4 +1,4 @@
-import { BackendDocumentDb } from './backend';
+import { BackendDocumentDb, type ReadSource } from './backend';
 import { MemoryDeviceStore, type ClaimedClient, type DeviceStore } from './device_store';
 import { offlineError, remember, storedDocs, withWrites, type Results } from './device_view';
 import type { OfflineOptions } from './memory';
@@ -158,13 +158,15 @@ export class LocalDocumentDb extends BackendDocumentDb {
     if (this.writes.length > 0) this.connect();
   }
 
-  async readDocument(path: string): Promise<Results> {
+  async readDocument(path: string, source: ReadSource): Promise<Results> {
+    if (source === 'cache') return this.fromDevice({ doc: path });
     return this.read({ doc: path }, (id) => ({ type: 'get', id, path }));
   }
 
-  async readQuery(spec: QuerySpec): Promise<Results> {
+  async readQuery(spec: QuerySpec, source: ReadSource): Promise<Results> {
     // Documents given as cursors go out as their values; the cloud may not know them as they are here.
     const query = withValueCursors(spec);
+    if (source === 'cache') return this.fromDevice({ query: spec });
     return this.read({ query: spec }, (id) => ({ type: 'query', id, query }));
   }
 

@@ -1,4 +1,4 @@
-import { BackendDocumentDb } from './backend';
+import { BackendDocumentDb, type ReadSource } from './backend';
 import { MemoryDeviceStore, type DeviceStore } from './device_store';
 import { offlineError, remember, storedDocs, withWrites, type Results } from './device_view';
 import { DocumentStore, watchTargetOf } from './engine';
@@ -84,17 +84,18 @@ export class MemoryDocumentDb extends BackendDocumentDb {
     return new DocumentDbException('UNAVAILABLE', 'The service is currently unavailable');
   }
 
-  readDocument(path: string): Promise<Results> {
-    return this.read({ doc: path });
+  readDocument(path: string, source: ReadSource): Promise<Results> {
+    return this.read({ doc: path }, source);
   }
 
-  readQuery(spec: QuerySpec): Promise<Results> {
-    return this.read({ query: spec });
+  readQuery(spec: QuerySpec, source: ReadSource): Promise<Results> {
+    return this.read({ query: spec }, source);
   }
 
-  private async read(target: ListenTarget): Promise<Results> {
+  private async read(target: ListenTarget, source: ReadSource): Promise<Results> {
     if (this.failQueries !== undefined) throw this.failQueries;
-    if (this.online) return { docs: this.cloudResults(target), fromCache: false };
+    if (this.online && source === 'default')
+      return { docs: this.cloudResults(target), fromCache: false };
     const docs = withWrites(target, await storedDocs(this.device, target), this.queuedWrites());
     if (docs === null) throw offlineError();
     return { docs, fromCache: true };

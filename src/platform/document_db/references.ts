@@ -5,6 +5,7 @@ import type {
   DocumentReference,
   DocumentSnapshot,
   FieldPathLike,
+  GetOptions,
   OrderByDirection,
   Query,
   QueryDocumentSnapshot,
@@ -182,8 +183,8 @@ class DbQuery implements Query {
     return new DbQuery(this.backend, { ...this.spec, end: cursorOf(at, true, 'endAt') });
   }
 
-  async get(): Promise<QuerySnapshot> {
-    const results = await this.backend.readQuery(this.spec);
+  async get(options?: GetOptions): Promise<QuerySnapshot> {
+    const results = await this.backend.readQuery(this.spec, options?.source ?? 'default');
     return new DbQuerySnapshot(this.backend, results, allAdded(results.docs));
   }
 
@@ -266,8 +267,11 @@ export class DbDocumentReference implements DocumentReference {
     return new DbCollectionReference(this.backend, `${this.path}/${path}`);
   }
 
-  async get(): Promise<DocumentSnapshot> {
-    const { docs, fromCache } = await this.backend.readDocument(this.path);
+  async get(options?: GetOptions): Promise<DocumentSnapshot> {
+    const { docs, fromCache } = await this.backend.readDocument(
+      this.path,
+      options?.source ?? 'default',
+    );
     return new DbDocumentSnapshot(this, docs[0]?.data ?? null, { fromCache });
   }
 
