@@ -13,10 +13,11 @@ export async function adminPost(
   request: APIRequestContext,
   path: string,
   body: object,
-): Promise<void> {
+): Promise<unknown> {
   const reply = await request.post(path, {
     data: body,
     headers: { Authorization: `Bearer ${adminToken()}` },
   });
   expect(reply.status(), `${path}: ${await reply.text()}`).toBe(200);
+  return reply.json();
 }

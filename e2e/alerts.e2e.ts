@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { adminPost } from './admin';
 import { expect, test } from './fixtures';
+import { pushToken } from './push_token';
 import { openWithStoredAreas, type StoredArea } from './stored_areas';
 
 const lynnwood: StoredArea = {
@@ -67,17 +68,7 @@ test.describe('area alerts without the notifications permission', () => {
     request,
   }) => {
     await openWithStoredAreas(page, []);
-    const token = await page.evaluate(
-      () =>
-        new Promise<string>((resolve, reject) => {
-          const open = indexedDB.open('kelvo-push');
-          open.onerror = () => reject(open.error ?? new Error('no push store'));
-          open.onsuccess = () => {
-            const read = open.result.transaction('push').objectStore('push').get('token');
-            read.onsuccess = () => resolve(read.result as string);
-          };
-        }),
-    );
+    const token = await pushToken(page);
     await expect(async () => {
       await adminPost(request, '/admin/push', {
         token,
@@ -114,8 +105,10 @@ test.describe('area alerts with the notifications permission', () => {
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     });
-    await send('Montana hidden');
-    await expect.poll(() => shownBySystem(page)).toContain('Montana hidden');
+    await expect(async () => {
+      await send('Montana hidden');
+      expect(await shownBySystem(page)).toContain('Montana hidden');
+    }).toPass();
     await expect(page.locator('.notification-banner')).toHaveCount(0);
   });
 });

@@ -15,13 +15,13 @@ test('switches tabs and opens and closes a page with the back buttons', async ({
 
   const settings = page.locator('[data-page-name="settings"]');
   await page.getByRole('button', { name: 'Settings' }).click();
-  await expect(settings.getByText('Coming soon.')).toBeVisible();
+  await expect(settings.getByText('Set which alerts you want to receive')).toBeVisible();
   await page.goBack();
   await expect(settings).toHaveCount(0);
   await expect(tab(page, 'Zozizarivave')).toBeVisible();
 
   await page.getByRole('button', { name: 'Settings' }).click();
-  await expect(settings.getByText('Coming soon.')).toBeVisible();
+  await expect(settings.getByText('Set which alerts you want to receive')).toBeVisible();
   await settings.getByRole('button', { name: 'Back' }).click();
   await expect(settings).toHaveCount(0);
 });

@@ -9,7 +9,8 @@
  *   WebSocket /push?token=…       messages {messageId, data, notification?} as JSON texts
  * Admin routes:
  *   /admin/push                   {topic or token, notification?: {title, body}, data?} → {delivered}
- *   /admin/push/topic             {topic} → {tokens}: how many tokens hold it
+ *   /admin/push/topic             {topic, token?} → {tokens}: how many tokens hold it, and
+ *                                 with a token {tokens, subscribed}: whether that one does
  */
 import { HttpError, isRecord, readJsonBody, Router, sendJson } from '../http';
 import type { RequestContext } from '../http';
@@ -87,7 +88,13 @@ export function pushRoutes(store: PushStore, delivery: PushDelivery): Router {
       sendJson(res, 200, { delivered: delivery.send(tokens, message(request)) });
     })
     .post(/^\/admin\/push\/topic$/, async ({ req, res }) => {
-      const name = topic((await body(req)).topic);
-      sendJson(res, 200, { tokens: store.tokensOf(name).length });
+      const request = await body(req);
+      const holders = store.tokensOf(topic(request.topic));
+      sendJson(res, 200, {
+        tokens: holders.length,
+        ...(request.token === undefined
+          ? {}
+          : { subscribed: holders.includes(token(request.token)) }),
+      });
     });
 }

@@ -1,6 +1,6 @@
 import { debugLog } from './logger';
-import { oneAtATimeQueue } from './one_at_a_time';
 import { decodeJsonObject, isJsonObject } from './storage_values';
+import { locks } from '../platform/locks';
 import { preferences } from '../platform/preferences';
 
 /** An area's two alerts: "default" 55 minutes ahead, "15" 15 minutes ahead. */
@@ -57,14 +57,16 @@ export async function storeAreaNotificationSettings(
 }
 
 // Two quick switches each read the whole map, change one entry and write it all back: one at a
-// time, so the second write never drops the first change.
-const oneAtATime = oneAtATimeQueue();
+// time across the app's tabs and workers, reading afresh from the device's store, so a second
+// write never drops the first change.
+const settingsLock = 'kelvo-area-notifications';
 
 /** Reads the map, lets `change` edit it and stores it, after any change still under way. */
 export function changeAreaNotificationSettings(
   change: (settings: Record<string, AreaAlertSwitches>) => void,
 ): Promise<void> {
-  return oneAtATime(async () => {
+  return locks().exclusive(settingsLock, async () => {
+    await preferences().reload([settingsKey]);
     const settings = await getAreaNotificationSettings();
     change(settings);
     await storeAreaNotificationSettings(settings);

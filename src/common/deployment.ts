@@ -29,3 +29,10 @@ export const staticMapsOrigin = setting('VITE_STATIC_MAPS_ORIGIN', cloudOrigin);
 export const powerAlertUrl = setting('VITE_POWER_ALERT_URL', `${cloudOrigin}/poweralert`);
 
 export const webHostName = new URL(webOrigin).hostname;
+
+/** Where "Contact KVO" writes to. */
+export const supportEmail = setting('VITE_SUPPORT_EMAIL', 'support@kelvo.app');
+/** The app's id in the Android stores. */
+export const applicationId = setting('VITE_APPLICATION_ID', 'com.kelvo.app');
+/** The app's number in the App Store. */
+export const appStoreId = setting('VITE_APP_STORE_ID', '1000000000');

@@ -18,6 +18,7 @@ import {
   pushYrdMapScreen,
 } from './helper_navigation';
 import { AppNavigator } from './navigator';
+import { HoldersProvider } from '../providers/holders_context';
 import type { NavigatorStack } from './navigator_stack';
 import { AreaStatusItem } from '../models/area_status_item';
 import { Locality } from '../models/status';
@@ -37,7 +38,11 @@ const top = () => pages().at(-1)!;
 beforeEach(() => {
   analytics = new RecordingAnalytics();
   AppSingleton.instance.analytics = analytics;
-  render(<AppNavigator first={<p>Home</p>} />);
+  render(
+    <HoldersProvider>
+      <AppNavigator first={<p>Home</p>} />
+    </HoldersProvider>,
+  );
 });
 
 async function popWith(result: unknown): Promise<void> {
@@ -190,12 +195,13 @@ describe('the navigator', () => {
   it('closes a page with its back button and shows the page below again', async () => {
     act(pushSettingsScreen);
     expect(pages()[0]).toHaveAttribute('inert');
-    fireEvent.click(screen.getByLabelText('Back'));
+    // The settings page loads lazily, from a cold module cache the first time.
+    fireEvent.click(await screen.findByLabelText('Back', {}, { timeout: 15_000 }));
     expect(navigator().live).toHaveLength(1);
     expect(pages()[0]).not.toHaveAttribute('inert');
     await waitFor(() => expect(pages()).toHaveLength(1));
     expect(screen.getByText('Home')).toBeInTheDocument();
-  });
+  }, 20_000);
 
   it('pops for the browser back button, and not again for its own pops', async () => {
     const names = () => navigator().live.map((entry) => entry.name);

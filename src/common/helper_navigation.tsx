@@ -34,6 +34,9 @@ const InsightsPage = lazy(async () => ({
 const SnakeGamePage = lazy(async () => ({
   default: (await import('../screens/snake_game/snake_game_page')).SnakeGamePage,
 }));
+const SettingsPage = lazy(async () => ({
+  default: (await import('../screens/settings/settings_page')).SettingsPage,
+}));
 
 function Loaded({ children }: { children: ReactNode }): ReactElement {
   return <Suspense fallback={<IonSpinner className="page-loading" />}>{children}</Suspense>;
@@ -122,10 +125,9 @@ export function pushSettingsScreen(): void {
   record('settings');
   open(
     slideRight(
-      <PlaceholderPage
-        title="Settings"
-        text="Your alerts, sharing and rating the app, support and your account will be here."
-      />,
+      <Loaded>
+        <SettingsPage />
+      </Loaded>,
     ),
     'settings',
   );

@@ -1,13 +1,9 @@
 import { AppSingleton } from './app_singleton';
+import { applicationId, appStoreId } from './deployment';
 import { launchURL } from './launch_url';
 import { debugLog } from './logger';
 import { unawaited } from './unawaited';
 import { isHuawei } from '../huawei_kelvo/huawei_kelvo';
-
-/** The app's id in the Android stores. */
-export const applicationId = 'com.kelvo.app';
-/** The app's number in the App Store. */
-export const appStoreId = '1000000000';
 
 function storePage(): string {
   if (isHuawei()) return `appmarket://details?id=${applicationId}`;

@@ -2,7 +2,7 @@ import { setEventAnalytics } from './analytics';
 import { AppSingleton } from './app_singleton';
 import { comingCutDays, makeUpcomingText } from './coming_cuts';
 import { reportNonFatal } from './crash_reporting';
-import { shortLinkOrigin, webOrigin } from './deployment';
+import { applicationId, appStoreId, shortLinkOrigin, webOrigin } from './deployment';
 import { debugLog } from './logger';
 import { unawaited } from './unawaited';
 import { isHuawei } from '../huawei_kelvo/huawei_kelvo';
@@ -11,7 +11,6 @@ import { PlatformException } from '../platform/platform_exception';
 import { share } from '../platform/share';
 import { toast } from '../platform/toast';
 import { shortLinks, type ShortLinkRequest } from '../platform/short_links';
-import { applicationId, appStoreId } from './helpers';
 
 const logName = 'share_area';
 export const shareFailedText = 'Could not share or copy the schedule';

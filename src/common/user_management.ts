@@ -103,3 +103,6 @@ export function isSignInWithEmailLink(link: string): boolean {
 export async function finishEmailSignIn(_link: string): Promise<void> {
   throw new Error('[AUTH] Signing in by e-mail link is not in this version');
 }
+
+/** The user's own profile; until community sign-in lands there is no profile to show. */
+export async function showProfileDialog(_userId: string): Promise<void> {}

@@ -2,6 +2,8 @@ import { appLifecycleSlot } from './app_lifecycle';
 import { WebAppLifecycle } from './app_lifecycle/web';
 import { deepLinksSlot } from './deep_links';
 import { WebDeepLinks } from './deep_links/web';
+import { deviceInfoSlot } from './device';
+import { WebDeviceInfo } from './device/web';
 import { deviceCalendarSlot } from './device_calendar';
 import { WebDeviceCalendar } from './device_calendar/web';
 import { dialogsSlot } from './dialogs';
@@ -54,6 +56,7 @@ export function installPagePlatform(): void {
   deviceCalendarSlot.set(new WebDeviceCalendar());
   inAppReviewSlot.set(new WebInAppReview());
   deepLinksSlot.set(new WebDeepLinks());
+  deviceInfoSlot.set(new WebDeviceInfo());
   const tasks = new WorkerBackgroundTasks();
   backgroundTasksSlot.set(tasks);
   pushMessagingSlot.set(

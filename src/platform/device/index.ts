@@ -11,3 +11,23 @@ export const deviceSlot = serviceSlot<Device>(() => ({ operatingSystem: 'android
 export function device(): Device {
   return deviceSlot.get();
 }
+
+export interface DeviceInfoData {
+  /** The operating system's version, such as "14". */
+  systemVersion: string;
+  /** The maker's model name or machine identifier. */
+  model: string;
+}
+
+/** What the device says about itself, for support e-mails. */
+export interface DeviceInfo {
+  getInfo(): Promise<DeviceInfoData>;
+}
+
+export const deviceInfoSlot = serviceSlot<DeviceInfo>(() => ({
+  getInfo: async () => ({ systemVersion: '14', model: 'Pixel 7' }),
+}));
+
+export function deviceInfo(): DeviceInfo {
+  return deviceInfoSlot.get();
+}
