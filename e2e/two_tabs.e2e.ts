@@ -90,6 +90,7 @@ test('an area removed in one tab is gone from the other without a pull', async (
   const there = await context.newPage();
   await there.goto('/');
   await expect(cardTitles(there)).toHaveText([rondebosch.name, melville.name]);
+  await here.bringToFront();
 
   await cardTitles(here).filter({ hasText: rondebosch.name }).click();
   const areaPage = here.locator('[data-page-name="area_detail"]');
@@ -101,6 +102,26 @@ test('an area removed in one tab is gone from the other without a pull', async (
   await here.getByRole('button', { name: 'YES' }).click();
   await expect(cardTitles(here)).toHaveText([melville.name]);
   await expect(cardTitles(there)).toHaveText([melville.name]);
+});
+
+test('an area renamed in one tab takes its new name in the other', async ({ context }) => {
+  const here = await context.newPage();
+  await openWithStoredAreas(here, [rondebosch]);
+  const there = await context.newPage();
+  await there.goto('/');
+  await expect(cardTitles(there)).toHaveText([rondebosch.name]);
+  // A tab in the background gets its frames throttled: the dialog's animations would crawl.
+  await here.bringToFront();
+
+  await cardTitles(here).click();
+  await here.getByRole('button', { name: 'Options' }).click();
+  await here.locator('ion-modal.area-options-sheet').getByText('Edit name').click();
+  const dialog = here.getByRole('dialog', { name: `Rename ${rondebosch.name}?` });
+  await dialog.getByLabel('Name').fill('Home');
+  await dialog.locator('.rename-area-dialog__emoji').click();
+  await here.locator('ion-popover').getByText('🏰').click();
+  await dialog.getByText('Save', { exact: true }).click();
+  await expect(cardTitles(there)).toHaveText(['🏰 Home']);
 });
 
 test('the card of an area another tab removed opens nothing', async ({ context }) => {
