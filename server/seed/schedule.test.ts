@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { alwaysRunningBlockIds, findBlock, seedAreas } from './areas';
 import type { Block } from './areas';
-import { blockCuts, blockSchedule, stageAt, toLocalIso } from './schedule';
+import { blockCuts, blockSchedule, runningLeadMs, stageAt, toLocalIso } from './schedule';
 
 // 2024-05-06 14:30 in Johannesburg.
 const now = Date.parse('2024-05-06T12:30:00Z');
@@ -131,12 +131,16 @@ describe('blockCuts', () => {
   });
 
   it.each([...alwaysRunningBlockIds])(
-    'has a cut running in %s at any stage and hour, an ordinary slot at low stages',
+    'has a cut running in %s at any stage and hour, for ten minutes more, an ordinary slot at low stages',
     (blockId) => {
+      // A minute before a slot ends (15:59, 23:59) and at other moments through two days.
+      const moments = [now + 89 * 60 * 1000, now + 569 * 60 * 1000];
+      for (let at = now; at < now + 48 * hour; at += 50 * 60 * 1000) moments.push(at);
       for (let stage = 0; stage <= 8; stage += 1) {
-        for (let at = now; at < now + 48 * hour; at += 50 * 60 * 1000) {
+        for (const at of moments) {
           const cuts = cutsAt(blockId, stage, at);
           expect(running(cuts, at)).toBe(true);
+          expect(running(cuts, at + runningLeadMs - 1)).toBe(true);
           const runningCut = cuts.find(
             (cut) => Date.parse(cut.start) <= at && at < Date.parse(cut.end),
           )!;

@@ -48,6 +48,8 @@ export const localOffsetMs = 2 * 60 * 60 * 1000;
 export const dayMs = 24 * 60 * 60 * 1000;
 const hourMs = 60 * 60 * 1000;
 const daysAhead = 7;
+/** How long an always-running block's running cut lasts at the least: clients cache events for two minutes. */
+export const runningLeadMs = 10 * 60 * 1000;
 
 /**
  * A day's slots as municipalities publish them: twelve of two hours, or from stage 6 on six of
@@ -174,7 +176,7 @@ function windowDays(now: number): number[] {
  * The block's cuts from the start of the running day to the end of the seventh day after it,
  * following the stage in force at the start of each two hours. Cuts of one stage that touch
  * are joined within a day; a day's cuts end at its midnight. An always-running block has its
- * slot that holds `now` cut even at stage 0.
+ * slot that holds `now` cut even at stage 0, and the slot after it within its last ten minutes.
  */
 export function blockCuts(block: Block, timeline: StageTimeline, now: number): Cut[] {
   const pieceMs = shortSlots.slotMs;
@@ -183,12 +185,13 @@ export function blockCuts(block: Block, timeline: StageTimeline, now: number): C
     for (let piece = 0; piece < dayMs / pieceMs; piece += 1) {
       const start = dayStart(day) + piece * pieceMs;
       let stage = stageAt(timeline, start);
+      // The next slot too when this one is about to end, so "running now" holds for a while.
       const runningNow =
-        alwaysRunningBlockIds.has(block.id) && start <= now && now < start + pieceMs;
+        alwaysRunningBlockIds.has(block.id) && start < now + runningLeadMs && now < start + pieceMs;
       if (runningNow) stage = Math.max(stage, 1);
-      const cut = stageSlots(block, day, stage, now).some(
-        (slot) => slot.start <= start && start < slot.end,
-      );
+      const cut =
+        runningNow ||
+        stageSlots(block, day, stage, now).some((slot) => slot.start <= start && start < slot.end);
       if (!cut) continue;
       const last = cuts.at(-1);
       if (last !== undefined && last.stage === stage && last.end === start && piece > 0) {
