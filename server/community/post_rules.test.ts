@@ -201,7 +201,8 @@ describe('posts written by two users of the local cloud', () => {
     const first = as('u1').followChatFromFireStore('post');
     const second = as('u2').followChatFromFireStore('post');
     expect(await Promise.all([first, second])).toEqual([true, true]);
-    expect((await stored('post'))?.followers).toEqual(['u1', 'u2']);
+    // The two connections' writes may land in either order.
+    expect(((await stored('post'))?.followers as string[]).toSorted()).toEqual(['u1', 'u2']);
     await as('u1').unfollowChatFromFireStore('post');
     expect((await stored('post'))?.followers).toEqual(['u2']);
   });
