@@ -76,7 +76,11 @@ describe('HomePage', () => {
     const firstPage = document.querySelector('.home-page__tab')!;
     fireEvent.click(tab('Yardly'));
     expect(tab('Yardly')).toHaveAttribute('aria-selected', 'true');
-    expect(screen.getByText(/Yardly community is coming soon/)).toBeVisible();
+    expect(
+      await screen.findByText(
+        'Start chatting with others nearby to help others and earn Davove Rovi',
+      ),
+    ).toBeVisible();
     expect(firstPage).not.toBeVisible();
     expect(screen.queryByRole('status')).toBeNull();
     await waitFor(async () =>

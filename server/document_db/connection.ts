@@ -124,8 +124,14 @@ export function serveClient(socket: WebSocket, context: ConnectionContext): void
   ): void => {
     live.get(id)?.();
     live.delete(id);
-    const path = 'query' in target ? target.query.collection : target.doc;
-    checkAccess(rules, 'read', path, readOf(uid()));
+    if ('query' in target) {
+      checkAccess(rules, 'read', target.query.collection, {
+        ...readOf(uid()),
+        query: target.query,
+      });
+    } else {
+      checkAccess(rules, 'read', target.doc, readOf(uid()));
+    }
     if (live.size >= maxLiveQueries) {
       throw dbError('RESOURCE_EXHAUSTED', `At most ${maxLiveQueries} live queries per connection`);
     }
@@ -180,7 +186,10 @@ export function serveClient(socket: WebSocket, context: ConnectionContext): void
           send({ type: 'doc', id: message.id, doc: store.get(message.path), applied: applied() });
           break;
         case 'query':
-          checkAccess(rules, 'read', message.query.collection, readOf(uid()));
+          checkAccess(rules, 'read', message.query.collection, {
+            ...readOf(uid()),
+            query: message.query,
+          });
           send({
             type: 'docs',
             id: message.id,

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ValueMap } from '../../src/platform/document_db/stored_value';
+import type { WhereFilterOp } from '../../src/platform/document_db/index';
+import type { QuerySpec } from '../../src/platform/document_db/query_engine';
 import { accessRules, mayAccess, type Access } from './rules';
 import { startTestHost, type TestHost } from './test_host';
 
@@ -141,5 +143,32 @@ describe('access rules at the caller', () => {
     }
     await expect(asU1.doc('users/u1').delete()).rejects.toThrow(/PERMISSION_DENIED/);
     await expect(asU1.collection('users').get()).rejects.toThrow(/PERMISSION_DENIED/);
+  });
+});
+
+describe('the notification centre rule', () => {
+  const query = (uid: string | null, op: WhereFilterOp = 'array-contains'): QuerySpec => ({
+    collection: 'notification_center',
+    filters: uid === null ? [] : [{ field: ['to'], op, value: uid }],
+    orders: [],
+    limit: 20,
+    start: null,
+    end: null,
+  });
+  it.each<[string, string | null, QuerySpec, boolean]>([
+    ['its own entries', 'u1', query('u1'), true],
+    ["another user's", 'u1', query('u2'), false],
+    ['all entries', 'u1', query(null), false],
+    ['by another filter', 'u1', query('u1', '=='), false],
+    ['signed out', null, query('u1'), false],
+  ])('lets a user read %s: %s → %s', (_case, uid, spec, allowed) => {
+    const request = { uid, before: null, after: null, query: spec };
+    expect(mayAccess(accessRules, 'read', 'notification_center', request)).toBe(allowed);
+  });
+
+  it('refuses single entries and every write', () => {
+    const request = { uid: 'u1', before: null, after: { to: ['u1'] } };
+    expect(mayAccess(accessRules, 'read', 'notification_center/n1', request)).toBe(false);
+    expect(mayAccess(accessRules, 'create', 'notification_center/n1', request)).toBe(false);
   });
 });

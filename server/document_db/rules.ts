@@ -1,3 +1,4 @@
+import type { QuerySpec } from '../../src/platform/document_db/query_engine';
 import type { ValueMap } from '../../src/platform/document_db/stored_value';
 import type { Timestamp } from '../../src/platform/document_db/values';
 import { postRules } from '../community/post_rules';
@@ -25,6 +26,8 @@ export interface Request {
   after: ValueMap | null;
   /** The server time a write is stored at, which its server time stamps take; absent for reads. */
   time?: Timestamp;
+  /** A query's filters, for the rules that allow only some queries; absent otherwise. */
+  query?: QuerySpec;
 }
 
 /** A missing entry refuses that access. */
@@ -91,6 +94,17 @@ export const accessRules: Readonly<Record<string, CollectionRules>> = {
   short_links: readOnly,
   yrd_categories: readOnly,
   map_pushes: postRules,
+  // Written by the service for its users: each reads only the entries sent to them.
+  notification_center: {
+    read: ({ place, uid, query }) =>
+      uid !== null &&
+      place.id === null &&
+      query !== undefined &&
+      query.filters.some(
+        ({ field, op, value }) =>
+          field.length === 1 && field[0] === 'to' && op === 'array-contains' && value === uid,
+      ),
+  },
   // Each entry holds where a user was: written by its user alone, read by no client.
   areas_added: {
     create: ({ place, uid, after }) =>
