@@ -90,6 +90,11 @@ export function refuseUpgrade(socket: Duplex, status: string): void {
   );
 }
 
+/** Whether an "Origin" names this cloud itself, on `port`, the port the request reached. */
+export function isOwnOrigin(origin: string, port: number): boolean {
+  return origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}`;
+}
+
 /** One line of the cloud's log; never give it tokens, positions or geohashes. */
 export function serverLog(name: string, message: string): void {
   console.info(`[${name}] ${message}`);

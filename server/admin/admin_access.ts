@@ -2,7 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
-import { HttpError, serverLog } from '../http';
+import { HttpError, isOwnOrigin, serverLog } from '../http';
 
 const tokenFile = 'admin_token';
 
@@ -47,7 +47,7 @@ function isOwnHost(host: string | undefined, port: number): boolean {
 export function checkAdminRequest(req: IncomingMessage, token: string, port: number): void {
   const origin = req.headers.origin;
   if (!isOwnHost(req.headers.host, port)) throw new HttpError(403, 'Unknown host');
-  if (origin !== undefined && !(URL.canParse(origin) && isOwnOrigin(new URL(origin), port))) {
+  if (origin !== undefined && !isOwnOrigin(origin, port)) {
     throw new HttpError(403, 'Foreign origin');
   }
   const given = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
@@ -58,8 +58,4 @@ export function checkAdminRequest(req: IncomingMessage, token: string, port: num
   if (type !== 'application/json') {
     throw new HttpError(415, 'Content-Type must be application/json');
   }
-}
-
-function isOwnOrigin(origin: URL, port: number): boolean {
-  return origin.protocol === 'http:' && isOwnHost(origin.host, port);
 }

@@ -5,7 +5,7 @@ import { DocumentStore, type CommittedChange } from '../../src/platform/document
 import type { DocumentDb } from '../../src/platform/document_db/index';
 import { noDeviceStore } from '../../src/platform/document_db/device_store';
 import { MemoryDocumentDb } from '../../src/platform/document_db/memory';
-import { refuseUpgrade, serverLog } from '../http';
+import { isOwnOrigin, refuseUpgrade, serverLog } from '../http';
 import { serveClient, type VerifyIdToken } from './connection';
 import { accessRules, type AccessRules } from './rules';
 import { handledWriteLifetimeMs, SqliteDocuments } from './sqlite_documents';
@@ -50,12 +50,7 @@ function isAllowedOrigin(
   appOrigins: readonly string[],
 ): boolean {
   if (origin === undefined) return true;
-  const port = request.socket.localPort ?? 0;
-  return (
-    origin === `http://127.0.0.1:${port}` ||
-    origin === `http://localhost:${port}` ||
-    appOrigins.includes(origin)
-  );
+  return isOwnOrigin(origin, request.socket.localPort ?? 0) || appOrigins.includes(origin);
 }
 
 export function createDocumentDbHost(options: DocumentDbHostOptions): DocumentDbHost {
