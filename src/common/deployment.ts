@@ -36,3 +36,6 @@ export const supportEmail = setting('VITE_SUPPORT_EMAIL', 'support@kelvo.app');
 export const applicationId = setting('VITE_APPLICATION_ID', 'com.kelvo.app');
 /** The app's number in the App Store. */
 export const appStoreId = setting('VITE_APP_STORE_ID', '1000000000');
+
+/** "huawei" builds the app for devices without the Google services. */
+export const huaweiFlavour = setting('VITE_APP_FLAVOUR', '') === 'huawei';

@@ -38,7 +38,7 @@ import { urlLauncherSlot } from './url_launcher';
 import { WebUrlLauncher } from './url_launcher/web';
 import { mapsSlot } from './maps';
 import { WebMaps } from './maps/web';
-import { cloudOrigin, mapTilesUrl } from '../common/deployment';
+import { cloudOrigin, huaweiFlavour, mapTilesUrl } from '../common/deployment';
 
 /** What only the page has beside the services above: a background worker has no screen. */
 export function installPagePlatform(): void {
@@ -67,6 +67,8 @@ export function installPagePlatform(): void {
   localNotificationsSlot.set(new WebLocalNotifications());
   feedbackSlot.set(new WebFeedback());
   screenOrientationSlot.set(new WebScreenOrientation());
-  // A browser has no Google Play services to ask.
-  playServicesSlot.set(new MemoryPlayServices('notAvailableOnPlatform'));
+  // A browser has no Google Play services to ask; the build for devices without them says so.
+  playServicesSlot.set(
+    new MemoryPlayServices(huaweiFlavour ? 'serviceMissing' : 'notAvailableOnPlatform'),
+  );
 }

@@ -23,7 +23,7 @@ import { preferences, preferencesSlot } from './preferences';
 import { IndexedDbPreferences } from './preferences/indexed_db';
 import { remoteConfigSlot } from './remote_config';
 import { LocalRemoteConfig } from './remote_config/local';
-import { cloudOrigin, webOrigin } from '../common/deployment';
+import { cloudOrigin, huaweiFlavour, webOrigin } from '../common/deployment';
 import { reportNonFatal } from '../common/crash_reporting';
 
 /**
@@ -53,6 +53,6 @@ export function installWebPlatform({ signIn = false }: { signIn?: boolean } = {}
     }),
   );
   fileCacheSlot.set(new WebFileCache());
-  packageInfoSlot.set(new WebPackageInfo());
+  packageInfoSlot.set(new WebPackageInfo(huaweiFlavour ? '-huawei' : ''));
   deviceSlot.set({ operatingSystem: Capacitor.getPlatform() as OperatingSystem });
 }

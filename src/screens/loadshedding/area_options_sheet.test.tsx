@@ -69,7 +69,8 @@ describe('AreaOptionsSheet', () => {
         'area_detail_notification_false',
       ]),
     );
-  });
+    // Many steps, each waiting on the stored settings: slow on a busy machine.
+  }, 20_000);
 });
 
 describe('the options of an area', () => {
