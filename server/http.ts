@@ -62,17 +62,28 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
 
 const maxBodyBytes = 1024 * 1024;
 
-/** The request body as JSON; 413 when too large, 400 when it is not JSON. */
-export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
+/** The request body; 413 as soon as it passes `maxBytes`, before the rest is read. */
+export async function readBody(
+  req: IncomingMessage,
+  maxBytes: number,
+  tooLarge = 'Request body too large',
+): Promise<Buffer> {
+  if (Number(req.headers['content-length'] ?? 0) > maxBytes) throw new HttpError(413, tooLarge);
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > maxBodyBytes) throw new HttpError(413, 'Request body too large');
+    if (size > maxBytes) throw new HttpError(413, tooLarge);
     chunks.push(chunk);
   }
+  return Buffer.concat(chunks);
+}
+
+/** The request body as JSON; 413 when too large, 400 when it is not JSON. */
+export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
+  const body = await readBody(req, maxBodyBytes);
   try {
-    return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
+    return JSON.parse(body.toString('utf8')) as unknown;
   } catch {
     throw new HttpError(400, 'Request body is not JSON');
   }

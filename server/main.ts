@@ -27,6 +27,7 @@ import { RemoteConfigStore, remoteConfigRoutes } from './remote_config';
 import { seedOnFirstStart } from './seed/seed_db';
 import { shortLinkRoutes } from './short_links/short_link_routes';
 import { staticMapRoutes } from './static_map/static_map_routes';
+import { storageRoutes } from './storage/storage_routes';
 import { startPowerAlertRefresh, writePowerAlert } from './status/power_alert_document';
 import { powerAlertPageRoutes } from './status/power_alert_page';
 import { refreshStatusTimestamp, startStatusRefresh } from './status/status_refresh';
@@ -72,7 +73,7 @@ export interface Cloud {
 }
 
 // Never answered by the built app's index, so a wrong address is reported as such.
-const servicePaths = /^\/(api|cf|app|config|admin|db|ping|seed_photos|push|poweralert|auth)(\/|$)/;
+const servicePaths = /^\/(api|cf|app|config|admin|db|ping|seed_photos|push|poweralert|auth|storage)(\/|$)/;
 const webServicePaths = /^\/(api|cf|app)(\/|$)/;
 const adminPaths = /^\/admin(\/|$)/;
 /** The WebSockets served: the database's and the pushes'. */
@@ -116,6 +117,11 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       remoteConfigRoutes(remoteConfig),
       adminRoutes(host.admin, remoteConfig),
       staticMapRoutes(),
+      storageRoutes({
+        dir: join(options.dataDir, 'storage'),
+        verifyIdToken: (token) => key.verifyIdToken(token),
+        ownOrigin: () => ownOrigin,
+      }),
       shortLinkRoutes(host.admin),
       powerAlertPageRoutes(),
       pushRoutes(pushStore, push),

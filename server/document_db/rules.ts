@@ -1,6 +1,7 @@
 import type { QuerySpec } from '../../src/platform/document_db/query_engine';
 import type { ValueMap } from '../../src/platform/document_db/stored_value';
 import type { Timestamp } from '../../src/platform/document_db/values';
+import { createsChat } from '../community/chat_rules';
 import { postRules } from '../community/post_rules';
 
 /** What a request does to a document; a query or a live query of a collection is a read. */
@@ -105,6 +106,8 @@ export const accessRules: Readonly<Record<string, CollectionRules>> = {
           field.length === 1 && field[0] === 'to' && op === 'array-contains' && value === uid,
       ),
   },
+  // A post's chat: each message written once, in its author's name.
+  chats: { create: createsChat },
   // Each entry holds where a user was: written by its user alone, read by no client.
   areas_added: {
     create: ({ place, uid, after }) =>

@@ -14,6 +14,8 @@ import { feedbackSlot } from './feedback';
 import { WebFeedback } from './feedback/web';
 import { geolocationSlot } from './geolocation';
 import { BrowserGeolocation } from './geolocation/browser';
+import { imagePickerSlot } from './image_picker';
+import { WebImagePicker } from './image_picker/web';
 import { inAppReviewSlot } from './in_app_review';
 import { WebInAppReview } from './in_app_review/web';
 import { installWebPlatform } from './install_web';
@@ -52,6 +54,7 @@ export function installPagePlatform(): void {
   displaySlot.set(new WebDisplay());
   appBadgeSlot.set(new WebAppBadge());
   shareSlot.set(new WebShare());
+  imagePickerSlot.set(new WebImagePicker());
   shortLinksSlot.set(new LocalShortLinks());
   deviceCalendarSlot.set(new WebDeviceCalendar());
   inAppReviewSlot.set(new WebInAppReview());

@@ -12,6 +12,8 @@ import { documentDbSlot } from './document_db';
 import { IndexedDbDeviceStore } from './document_db/indexed_db_device_store';
 import { LocalDocumentDb } from './document_db/local';
 import { fileCacheSlot } from './file_cache';
+import { fileStorageSlot } from './file_storage';
+import { LocalFileStorage } from './file_storage/local';
 import { WebFileCache } from './file_cache/web';
 import { hostLookupSlot, httpSlot } from './http';
 import { FetchHostLookup, FetchHttp } from './http/fetch_http';
@@ -53,6 +55,7 @@ export function installWebPlatform({ signIn = false }: { signIn?: boolean } = {}
     }),
   );
   fileCacheSlot.set(new WebFileCache());
+  fileStorageSlot.set(new LocalFileStorage(cloudOrigin, () => auth().getIdToken()));
   packageInfoSlot.set(new WebPackageInfo(huaweiFlavour ? '-huawei' : ''));
   deviceSlot.set({ operatingSystem: Capacitor.getPlatform() as OperatingSystem });
 }

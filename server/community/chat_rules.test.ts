@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ValueMap } from '../../src/platform/document_db/stored_value';
+import { FieldValue, Timestamp } from '../../src/platform/document_db/index';
+import { accessRules, mayAccess, type Access } from '../document_db/rules';
+import { startTestHost, type TestHost } from '../document_db/test_host';
+
+const time = Timestamp.fromMillis(1_700_000_000_000);
+const message: ValueMap = {
+  userId: 'u1',
+  username: 'One',
+  timestamp: time,
+  message: 'The lights are back',
+  type: 0,
+  to: 'push_c1',
+  geohash5: 'k3vqh',
+  geohash7: 'k3vqhnk',
+  replyId: null,
+  stats: { points: 0 },
+  buildNumber: '412',
+};
+const photo: ValueMap = { ...message, type: 1, message: 'https://cdn.test/1767.jpg' };
+const { buildNumber: _, ...tenFields } = message;
+
+describe('the access rules of chat messages', () => {
+  it.each<[string, Access, string | null, string, ValueMap | null, boolean]>([
+    ['a text message as the app writes it', 'create', 'u1', 'chats/m1', message, true],
+    ['an answer', 'create', 'u1', 'chats/m1', { ...message, replyId: 'm0' }, true],
+    ['a photo with its link', 'create', 'u1', 'chats/m1', photo, true],
+    [
+      'a sticker over http',
+      'create',
+      'u1',
+      'chats/m1',
+      { ...photo, type: 2, message: 'http://x.test/s.gif' },
+      true,
+    ],
+    ['signed out', 'create', null, 'chats/m1', message, false],
+    ['in another user’s name', 'create', 'u2', 'chats/m1', message, false],
+    [
+      'the client’s own time',
+      'create',
+      'u1',
+      'chats/m1',
+      { ...message, timestamp: Timestamp.fromMillis(1) },
+      false,
+    ],
+    ['an ad slot', 'create', 'u1', 'chats/m1', { ...message, type: 3 }, false],
+    ['a notice line', 'create', 'u1', 'chats/m1', { ...message, type: 4 }, false],
+    ['a type that is text', 'create', 'u1', 'chats/m1', { ...message, type: '0' }, false],
+    ['a photo that is no link', 'create', 'u1', 'chats/m1', { ...photo, message: 'hello' }, false],
+    [
+      'a photo from a script link',
+      'create',
+      'u1',
+      'chats/m1',
+      { ...photo, message: 'javascript:alert(1)' },
+      false,
+    ],
+    [
+      'a sticker from a data link',
+      'create',
+      'u1',
+      'chats/m1',
+      { ...photo, type: 2, message: 'data:image/gif;base64,R0' },
+      false,
+    ],
+    ['a channel that is no post', 'create', 'u1', 'chats/m1', { ...message, to: 'c1' }, false],
+    [
+      'points given on writing',
+      'create',
+      'u1',
+      'chats/m1',
+      { ...message, stats: { points: 5 } },
+      false,
+    ],
+    [
+      'more statistics',
+      'create',
+      'u1',
+      'chats/m1',
+      { ...message, stats: { points: 0, likes: 1 } },
+      false,
+    ],
+    ['a numeric name', 'create', 'u1', 'chats/m1', { ...message, username: 7 }, false],
+    [
+      'a geohash that is no text',
+      'create',
+      'u1',
+      'chats/m1',
+      { ...message, geohash7: null },
+      false,
+    ],
+    ['a reply id that is no text', 'create', 'u1', 'chats/m1', { ...message, replyId: 3 }, false],
+    [
+      'a build that is a number',
+      'create',
+      'u1',
+      'chats/m1',
+      { ...message, buildNumber: 412 },
+      false,
+    ],
+    ['a missing field', 'create', 'u1', 'chats/m1', tenFields, false],
+    [
+      'a field the app never writes',
+      'create',
+      'u1',
+      'chats/m1',
+      { ...message, enabled: true },
+      false,
+    ],
+    ['reactions from the start', 'create', 'u1', 'chats/m1', { ...message, reactions: {} }, false],
+    ['below a message', 'create', 'u1', 'chats/m1/x/y', message, false],
+    ['changing a message', 'update', 'u1', 'chats/m1', message, false],
+    ['deleting a message', 'delete', 'u1', 'chats/m1', null, false],
+  ])('%s', (_, access, uid, path, after, allowed) => {
+    expect(mayAccess(accessRules, access, path, { uid, before: null, after, time })).toBe(allowed);
+  });
+});
+
+describe('chat messages written through the local cloud', () => {
+  let testHost: TestHost;
+  beforeAll(async () => {
+    testHost = await startTestHost();
+  });
+  afterAll(async () => {
+    await testHost.dispose();
+  });
+
+  it('takes a message stamped with the server’s time and refuses a stamped one', async () => {
+    const db = testHost.connect(await testHost.tokenFor('u1'));
+    const added = await db
+      .collection('chats')
+      .add({ ...message, timestamp: FieldValue.serverTimestamp() });
+    expect((await testHost.host.admin.doc(added.path).get()).data()?.['message']).toBe(
+      'The lights are back',
+    );
+    await expect(db.collection('chats').add(message)).rejects.toThrow(/PERMISSION_DENIED/);
+  });
+});

@@ -1,0 +1,12 @@
+import type { ImagePicker, PickedImage, PickOptions } from './index';
+
+/** Gives the scripted picks in turn; a pick with nothing scripted is a cancel. */
+export class MemoryImagePicker implements ImagePicker {
+  readonly scripted: PickedImage[][] = [];
+  readonly asked: PickOptions[] = [];
+
+  async pickMultiImage(options: PickOptions): Promise<PickedImage[]> {
+    this.asked.push(options);
+    return this.scripted.shift() ?? [];
+  }
+}

@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { scaledSize } from './index';
+import { WebImagePicker } from './web';
+
+const bounds = { maxWidth: 1200, maxHeight: 1200, quality: 90 };
+
+describe('scaledSize', () => {
+  it.each([
+    [4000, 3000, 1200, 900],
+    [3000, 4000, 900, 1200],
+    [800, 600, 800, 600],
+    [1200, 1200, 1200, 1200],
+    [10000, 10, 1200, 1],
+  ])('%i × %i fits as %i × %i', (width, height, fitWidth, fitHeight) => {
+    expect(scaledSize(width, height, bounds)).toStrictEqual({ width: fitWidth, height: fitHeight });
+  });
+});
+
+describe('WebImagePicker', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** Answers the file chooser as the user would: with files, or with a cancel. */
+  function userChooses(files: File[] | 'cancel') {
+    const inputs: HTMLInputElement[] = [];
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
+      this: HTMLInputElement,
+    ) {
+      inputs.push(this);
+      if (files === 'cancel') {
+        this.dispatchEvent(new Event('cancel'));
+        return;
+      }
+      Object.defineProperty(this, 'files', { value: files });
+      this.dispatchEvent(new Event('change'));
+    });
+    return inputs;
+  }
+
+  it('offers images only, several at once, and gives each re-encoded in order, leaving out what is no picture', async () => {
+    URL.createObjectURL = vi.fn(() => 'blob:picked');
+    const inputs = userChooses([
+      new File(['a'], 'beach.png'),
+      new File(['x'], 'notes.txt'),
+      new File(['b'], 'IMG_2.heic'),
+    ]);
+    const encode = vi.fn((file: File) =>
+      Promise.resolve(
+        file.name.endsWith('.txt') ? null : new Blob([file.name], { type: 'image/jpeg' }),
+      ),
+    );
+    const picked = await new WebImagePicker(encode).pickMultiImage(bounds);
+    expect(inputs[0]).toMatchObject({ type: 'file', accept: 'image/*', multiple: true });
+    expect(encode).toHaveBeenCalledWith(expect.any(File), bounds);
+    expect(picked.map(({ name, data, path }) => [name, data.type, path])).toStrictEqual([
+      ['beach.jpg', 'image/jpeg', 'blob:picked'],
+      ['IMG_2.jpg', 'image/jpeg', 'blob:picked'],
+    ]);
+  });
+
+  it('gives an empty list when the user cancels', async () => {
+    userChooses('cancel');
+    await expect(new WebImagePicker(vi.fn()).pickMultiImage(bounds)).resolves.toStrictEqual([]);
+  });
+});
