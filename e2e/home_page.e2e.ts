@@ -8,14 +8,10 @@ test('switches tabs and opens and closes a page with the back buttons', async ({
   await expect(tab(page, 'Zozizarivave')).toHaveAttribute('aria-selected', 'true');
 
   await tab(page, 'Yardly').click();
-  await expect(
-    page.getByText('Start chatting with others nearby to help others and earn Davove Rovi'),
-  ).toBeVisible();
+  await expect(tab(page, 'Hot nearby')).toBeVisible();
   await expect(tab(page, 'Yardly')).toHaveAttribute('aria-selected', 'true');
   await tab(page, 'Zozizarivave').click();
-  await expect(
-    page.getByText('Start chatting with others nearby to help others and earn Davove Rovi'),
-  ).toBeHidden();
+  await expect(tab(page, 'Hot nearby')).toBeHidden();
 
   const settings = page.locator('[data-page-name="settings"]');
   await page.getByRole('button', { name: 'Settings' }).click();

@@ -5,6 +5,7 @@ import { debugLog } from './logger';
 import { decodeJson, isJsonObject, parseLocalDateTime, toLocalIsoString } from './storage_values';
 import { unawaited } from './unawaited';
 import { geoPointToJson, jsonToGeopoint, type AreaStatusItem } from '../models/area_status_item';
+import { Chat } from '../models/chat';
 import { TopicCategory } from '../models/map_push_category';
 import { Topic } from '../models/topic';
 import {
@@ -27,6 +28,7 @@ const categoriesTtlKey = 'categories_ttl';
 const categoriesLifetimeMs = 300 * 1000;
 /** The most ids one "in" query of posts asks for. */
 const idsPerQuery = 10;
+const newestChatsLimit = 20;
 
 /** Following and deleting act for the signed-in user only. */
 function signedInUid(action: string): string {
@@ -237,6 +239,26 @@ export class FirestoreOperations {
       }
     }
     return topics;
+  }
+
+  /** The channel's 20 newest messages, newest first; an unreadable one is left out. */
+  async getNewestChatsFromFireStore(chatChannel: string): Promise<Chat[]> {
+    debugLog(logName, "🔥 READ FirebaseFirestore.collection('chats').doc(chatId).get()");
+    const snapshot = await documentDb()
+      .collection('chats')
+      .where('to', '==', chatChannel)
+      .orderBy('timestamp', 'desc')
+      .limit(newestChatsLimit)
+      .get();
+    const chats: Chat[] = [];
+    for (const doc of snapshot.docs) {
+      try {
+        chats.push(Chat.fromDocument(doc));
+      } catch (error) {
+        debugLog(logName, `🚨 Chat.fromDocument FAILED ${doc.id} ${errorText(error)}`);
+      }
+    }
+    return chats;
   }
 
   splitIntoChunks(ids: readonly string[]): string[][] {

@@ -21,6 +21,10 @@ const MapClickPage = lazy(async () => ({
   default: (await import('../screens/loadshedding/map_click_page')).MapClickPage,
 }));
 
+const SubscribedPostsPage = lazy(async () => ({
+  default: (await import('../screens/community/topic/subscribed_posts')).SubscribedPostsPage,
+}));
+
 const AreaDetailPage = lazy(async () => ({
   default: (await import('../screens/loadshedding/area_detail_page')).AreaDetailPage,
 }));
@@ -226,7 +230,11 @@ export function pushAreaScheduleScreen(area: AreaStatusItem): void {
 export function pushSubscribedPosts(): void {
   record('subscribed_posts');
   open(
-    slideUp(<PlaceholderPage title="Following" text="The posts you follow will be here." />),
+    slideUp(
+      <Loaded>
+        <SubscribedPostsPage />
+      </Loaded>,
+    ),
     'subscribed_posts',
   );
 }

@@ -6,6 +6,13 @@ import { resetAll } from './reset';
 // Lazily loaded views (Markdown, maps) take their first load from a cold module cache.
 configure({ asyncUtilTimeout: 5000 });
 
+// jsdom lays nothing out, so no size ever changes; virtual lists still ask to be told.
+globalThis.ResizeObserver ??= class {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+};
+
 beforeEach(() => {
   resetAll();
 });

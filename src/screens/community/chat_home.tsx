@@ -5,59 +5,146 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { settings } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, type ReactElement } from 'react';
+import {
+  chatboxEllipsesOutline,
+  chevronDown,
+  flame,
+  location,
+  settings,
+} from 'ionicons/icons';
+import { lazy, Suspense, useLayoutEffect, useState, type ReactElement } from 'react';
+import { ChatHomeState } from './chat_home_state';
+import { DumyModal } from './dumy_modal';
 import { NotificationIndicator } from './notification_indicator';
-import { AppSingleton } from '../../common/app_singleton';
+import { TopicList } from './topic/topic_list';
+import { useNotifier } from '../../common/change_notifier';
+import { ConfigSingleton } from '../../common/config_singleton';
 import { pushSettingsScreen } from '../../common/helper_navigation';
-import { communityTab } from '../../providers/bottom_nav_provider';
+import { TabBar, TabBarView, type PageSpec, type TabSpec } from '../../common/tab_bar_view';
+import { useTopModalSheet } from '../../common/top_modal_sheet';
+import { unawaited } from '../../common/unawaited';
 import { useHolder } from '../../providers/holders_context';
+import './chat_home.css';
+
+function useChatHomeState(): ChatHomeState {
+  const [state] = useState(() => new ChatHomeState());
+  useLayoutEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return useNotifier(state);
+}
+
+function buildView(categoryId: string): ReactElement {
+  return <TopicList id={categoryId} followed={false} />;
+}
 
 const NotificationCenterPage = lazy(async () => ({
   default: (await import('./notification_center_page')).NotificationCenterPage,
 }));
 
-/**
- * The community tab. Until the community itself is in, it holds the notification centre,
- * whose entries count as read once the user leaves the tab.
- */
-export function ChatHome(): ReactElement {
-  const bottomNav = useHolder('bottomNavProvider');
-  const notificationCenter = useHolder('notificationCenterProvider');
-  useEffect(() => {
-    // The notification centre is all the tab shows, so a request to open it is met.
-    AppSingleton.instance.openNotifications = false;
-    let shown = bottomNav.currentTab === communityTab;
-    const onTabChange = (): void => {
-      const nowShown = bottomNav.currentTab === communityTab;
-      if (shown && !nowShown) notificationCenter.updateReadTime();
-      if (nowShown) AppSingleton.instance.openNotifications = false;
-      shown = nowShown;
-    };
-    bottomNav.addListener(onTabChange);
-    return () => bottomNav.removeListener(onTabChange);
-  }, [bottomNav, notificationCenter]);
+function NotificationsPage(): ReactElement {
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Yardly</IonTitle>
-          <IonButtons slot="end">
-            <NotificationIndicator />
-            <IonButton title="Settings" aria-label="Settings" onClick={() => pushSettingsScreen()}>
-              <IonIcon slot="icon-only" icon={settings} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <Suspense fallback={null}>
-          <NotificationCenterPage />
-        </Suspense>
-      </IonContent>
+    <IonContent>
+      <Suspense fallback={null}>
+        <NotificationCenterPage />
+      </Suspense>
+    </IonContent>
+  );
+}
+
+function FloatingButton({ state }: { state: ChatHomeState }): ReactElement {
+  return (
+    <IonButton
+      className="chat-home__fab"
+      shape="round"
+      data-hero-tag="reportProblemBtn"
+      onClick={() => state.onFloatingButtonPressed()}
+    >
+      <IonIcon slot="start" icon={chatboxEllipsesOutline} aria-hidden="true" />
+      {ConfigSingleton.instance.reportButtonText}
+    </IonButton>
+  );
+}
+
+/** The community tab: the place chooser, the category tabs over their lists, a new post. */
+export function ChatHome(): ReactElement {
+  const state = useChatHomeState();
+  const locationHolder = useHolder('locationProvider');
+  const { sheet, showTopModalSheet } = useTopModalSheet<string>();
+  const tabs: TabSpec[] = [];
+  const pages: PageSpec[] = [];
+  for (const category of state.categories) {
+    tabs.push({ key: category.id, label: category.emoji, ariaLabel: category.name });
+    pages.push({ key: category.id, page: buildView(category.id) });
+  }
+  if (state.categories.length > 0) {
+    tabs.unshift(
+      {
+        key: 'notifications',
+        label: <NotificationIndicator />,
+        ariaLabel: 'Notifications',
+      },
+      {
+        key: 'hot',
+        label: (
+          <>
+            <IonIcon icon={flame} aria-hidden="true" />
+            {' Hot nearby'}
+          </>
+        ),
+        ariaLabel: 'Hot nearby',
+      },
+    );
+    pages.unshift(
+      { key: 'notifications', page: <NotificationsPage /> },
+      { key: 'hot', page: buildView('') },
+    );
+  }
+
+  const chooseLocation = () =>
+    unawaited(
+      state.onLocationPressed(() => showTopModalSheet((close) => <DumyModal closeSheet={close} />)),
+      'onLocationPressed',
+    );
+
+  return (
+    <IonPage className="chat-home">
+      {tabs.length > 0 && (
+        <>
+          <IonHeader>
+            <IonToolbar>
+              <button
+                type="button"
+                className="chat-home__location"
+                aria-label={`Location: ${locationHolder.selectedName}`}
+                onClick={chooseLocation}
+              >
+                <IonIcon icon={location} aria-hidden="true" />
+                <span className="chat-home__location-name">{locationHolder.selectedName}</span>
+                <IonIcon icon={chevronDown} aria-hidden="true" />
+              </button>
+              <IonButtons slot="end">
+                <IonButton
+                  title="Settings"
+                  aria-label="Settings"
+                  onClick={() => pushSettingsScreen()}
+                >
+                  <IonIcon slot="icon-only" icon={settings} aria-hidden="true" />
+                </IonButton>
+              </IonButtons>
+            </IonToolbar>
+            <TabBar controller={state.tabController} tabs={tabs} />
+          </IonHeader>
+          <div className="chat-home__pages">
+            <TabBarView controller={state.tabController} pages={pages} />
+          </div>
+        </>
+      )}
+      <FloatingButton state={state} />
+      {sheet}
     </IonPage>
   );
 }

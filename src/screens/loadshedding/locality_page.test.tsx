@@ -35,7 +35,7 @@ function newsArrives(count: number): void {
   const channels = ChatChannelsProvider.instance;
   const topics = Array.from(
     { length: count },
-    (_, i) => new Topic({ id: `chat-${i}`, active: Timestamp.now() }),
+    (_, i) => new Topic({ id: `chat-${i}`, active: Timestamp.now(), emoji: '⚡' }),
   );
   act(() => {
     channels.news = topics;

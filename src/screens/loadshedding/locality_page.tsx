@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonCard,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
@@ -23,12 +22,12 @@ import { ConfigSingleton } from '../../common/config_singleton';
 import { FancyAppBarPage } from '../../common/fancy_app_bar_page';
 import { HelperAd } from '../../common/helper_ad';
 import { pushGraphScreen } from '../../common/helper_navigation';
-import { timeString } from '../../common/helper_time';
 import { unawaited } from '../../common/unawaited';
 import type { Locality } from '../../models/status';
 import { AreasProvider } from '../../providers/areas_provider';
 import { ChatChannelsProvider } from '../../providers/chat_channels_provider';
 import { StatusProvider } from '../../providers/status_provider';
+import { TopicCard } from '../community/topic/topic_card';
 import {
   getHomeScreenMarkdown,
   headerTitle,
@@ -173,24 +172,6 @@ function NewsRowView({ row }: { row: NewsRow }): ReactElement {
       {row.adAbove && HelperAd.adWidgetSwitcher(25, 15, 'insights_list')}
       <TopicCard topic={row.topic} unread={row.unread} hasNewMessages={row.hasNewMessages} />
     </>
-  );
-}
-
-/** Stands in for the community's post card until the posts themselves can be shown. */
-function TopicCard({
-  topic,
-  unread,
-  hasNewMessages,
-}: { topic: NewsRow['topic'] } & Pick<NewsRow, 'unread' | 'hasNewMessages'>): ReactElement {
-  return (
-    <IonCard
-      className={`topic-card ${unread ? 'topic-card--unread' : ''}`}
-      data-chat-id={topic.chatId}
-    >
-      <span className="topic-card__title">Community post</span>
-      {hasNewMessages && <span className="topic-card__new">New messages</span>}
-      <span className="topic-card__time">{timeString(topic.active)}</span>
-    </IonCard>
   );
 }
 

@@ -1,4 +1,5 @@
-import { getHomeScreenMarkdown, LocalityPageState, readMarkers } from './locality_page_state';
+import { getHomeScreenMarkdown, LocalityPageState } from './locality_page_state';
+import { readMarkers } from '../community/topic/topic_helpers';
 import { AppSingleton } from '../../common/app_singleton';
 import { ConfigSingleton } from '../../common/config_singleton';
 import { recentLogLines } from '../../common/logger';

@@ -1,5 +1,4 @@
 import { setEventAnalytics } from '../../common/analytics';
-import { AppSingleton } from '../../common/app_singleton';
 import { ChangeNotifier } from '../../common/change_notifier';
 import { ConfigSingleton } from '../../common/config_singleton';
 import { debugLog } from '../../common/logger';
@@ -12,6 +11,7 @@ import { ChatChannelsProvider } from '../../providers/chat_channels_provider';
 import { StatusProvider } from '../../providers/status_provider';
 import { TopicsProvider } from '../../providers/topics_provider';
 import { nationalId } from './status_card_state';
+import { readMarkers } from '../community/topic/topic_helpers';
 
 const logName = 'LocalityPageState';
 const pageUpdateMs = 240_000;
@@ -173,15 +173,6 @@ export class LocalityPageState extends ChangeNotifier {
     }
     return text;
   }
-}
-
-/** An activity exactly at the last opening counts as unread without new messages. */
-export function readMarkers(topic: Topic): Pick<NewsRow, 'unread' | 'hasNewMessages'> {
-  const opened = AppSingleton.instance.readTopics.get(topic.chatId)?.lastOpenedTimestamp;
-  if (opened === undefined) return { unread: true, hasNewMessages: false };
-  const active = topic.active?.toDate();
-  if (active === undefined) return { unread: false, hasNewMessages: false };
-  return { unread: !(opened > active), hasNewMessages: active > opened };
 }
 
 /** The title of the status header for a screen key; empty when the status has none. */

@@ -1,0 +1,19 @@
+import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { TopicList } from './topic_list';
+import { BackButton } from '../../../common/back_button';
+
+/** "Subscribed Posts": the posts the user follows. */
+export function SubscribedPostsPage(): ReactElement {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton />
+          <IonTitle>Subscribed Posts</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <TopicList id="" followed />
+    </IonPage>
+  );
+}

@@ -1,0 +1,229 @@
+import { IonIcon, IonProgressBar } from '@ionic/react';
+import {
+  chatbubbleOutline,
+  ellipsisHorizontal,
+  linkOutline,
+  locationOutline,
+  notifications,
+  timerOutline,
+} from 'ionicons/icons';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
+import {
+  distanceLabel,
+  isFollowed,
+  linkDirection,
+  markTopicRead,
+  record,
+} from './topic_card_actions';
+import { CachedImage } from '../../../common/cached_image';
+import { useNotifier } from '../../../common/change_notifier';
+import { HexColor, stringToColor } from '../../../common/colors';
+import { ConfigSingleton } from '../../../common/config_singleton';
+import { pushTopicDetailScreen, pushTopicInfoScreen } from '../../../common/helper_navigation';
+import { timeString, timeStringShort } from '../../../common/helper_time';
+import { launchURL } from '../../../common/launch_url';
+import { usePress } from '../../../common/long_press';
+import { unawaited } from '../../../common/unawaited';
+import type { Topic } from '../../../models/topic';
+import { AuthProvider } from '../../../providers/auth_provider';
+import { LocationProvider } from '../../../providers/location_provider';
+import './topic_card.css';
+
+const placeholderImage = `${import.meta.env.BASE_URL}images/no_image_placeholder.png`;
+const categoryOpacity = 0.8;
+
+export interface TopicCardProps {
+  topic: Topic;
+  /** Never opened, or active at or after its last opening. */
+  unread: boolean;
+  /** Active after its last opening. */
+  hasNewMessages: boolean;
+  /** The head of the post's chat. */
+  compact?: boolean;
+}
+
+function categoryColor(topic: Topic): string | undefined {
+  try {
+    const color = HexColor.fromHex(topic.backgroundColor ?? '');
+    return `rgba(${color.red}, ${color.green}, ${color.blue}, ${categoryOpacity})`;
+  } catch {
+    return undefined;
+  }
+}
+
+export function buildBottomPill(child: ReactNode): ReactElement {
+  return <span className="topic-card__pill">{child}</span>;
+}
+
+export function buildNewMessagePill(): ReactElement {
+  return <span className="topic-card__new">New</span>;
+}
+
+function openInfo(topic: Topic): void {
+  pushTopicInfoScreen(topic, () => {});
+}
+
+function ListHeader({ topic }: { topic: Topic }): ReactElement {
+  const config = ConfigSingleton.instance;
+  return (
+    <div className="topic-card__header">
+      <span className="topic-card__emoji" style={{ background: categoryColor(topic) }}>
+        {topic.emoji}
+      </span>
+      <span className="topic-card__category">{topic.categoryName}</span>
+      {topic.locationName !== null &&
+        topic.locationName !== '' &&
+        config.yrdLocationName &&
+        buildBottomPill(<span className="topic-card__place">{topic.locationName}</span>)}
+      {config.yrdDistance && (
+        <span className="topic-card__distance">
+          {config.yrdLocationName ? '•' : <IonIcon icon={locationOutline} aria-hidden="true" />}{' '}
+          {distanceLabel(topic)}
+        </span>
+      )}
+      {isFollowed(topic) && (
+        <IonIcon className="topic-card__followed" icon={notifications} aria-label="Following" />
+      )}
+    </div>
+  );
+}
+
+function CompactHeader({ topic, uid }: { topic: Topic; uid: string | null }): ReactElement {
+  const mine = topic.userId !== null && topic.userId === uid;
+  return (
+    <div className="topic-card__header">
+      {mine ? (
+        <span className="topic-card__author topic-card__author--me">Started by me</span>
+      ) : (
+        <span
+          className="topic-card__author"
+          style={{ color: stringToColor(topic.userId ?? '').toCss() }}
+        >
+          {topic.username ?? 'KVO User'}
+        </span>
+      )}
+      <span className="topic-card__time">{timeString(topic.timestamp)}</span>
+    </div>
+  );
+}
+
+function Photo({ url }: { url: string }): ReactElement {
+  return (
+    <button
+      type="button"
+      className="topic-card__photo"
+      aria-label="Photo"
+      onClick={(event) => {
+        event.stopPropagation();
+        unawaited(launchURL(url), 'launchURL');
+      }}
+    >
+      <CachedImage
+        url={url}
+        className="topic-card__image"
+        placeholder={<IonProgressBar type="indeterminate" className="topic-card__image-loading" />}
+        errorView={<img className="topic-card__image" src={placeholderImage} alt="" />}
+      />
+    </button>
+  );
+}
+
+function LinkRow({ topic, compact }: { topic: Topic; compact: boolean }): ReactElement {
+  const url = topic.url ?? '';
+  const options = topic.category === null ? {} : { category: topic.category };
+  return (
+    <button
+      type="button"
+      className={`topic-card__link topic-card__link--${linkDirection(topic, compact)}`}
+      onClick={(event) => {
+        event.stopPropagation();
+        unawaited(launchURL(url, options), 'launchURL');
+      }}
+    >
+      <IonIcon icon={linkOutline} aria-hidden="true" />
+      <span className="topic-card__link-text">{url}</span>
+    </button>
+  );
+}
+
+function Footer({ topic, messages }: { topic: Topic; messages: number }): ReactElement {
+  return (
+    <div className="topic-card__footer">
+      <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+      <span className="topic-card__count" aria-label={`${messages} messages`}>
+        {messages}
+      </span>
+      <IonIcon icon={timerOutline} aria-hidden="true" />
+      <span className="topic-card__age">{timeStringShort(topic.timestamp)}</span>
+      <button
+        type="button"
+        className="topic-card__more"
+        aria-label="More"
+        onClick={(event) => {
+          event.stopPropagation();
+          record('topic_card_more_press');
+          openInfo(topic);
+        }}
+      >
+        <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/** One post: in a list it opens the post and a long press marks it read; compact, its info. */
+export function TopicCard({
+  topic,
+  unread,
+  hasNewMessages,
+  compact = false,
+}: TopicCardProps): ReactElement | null {
+  const uid = useNotifier(AuthProvider.instance).uid;
+  useNotifier(LocationProvider.instance);
+  const noEmoji = topic.emoji === null || topic.emoji === '';
+  useEffect(() => {
+    if (noEmoji) record('error_topic_card_emoji_null');
+  });
+  const press = usePress(
+    () => {
+      record('topic_card_tap');
+      if (compact) openInfo(topic);
+      else pushTopicDetailScreen(topic);
+    },
+    () => {
+      record('topic_card_long_press');
+      if (compact) openInfo(topic);
+      else unawaited(markTopicRead(topic), 'markTopicRead');
+    },
+  );
+  if (noEmoji) return null;
+  const config = ConfigSingleton.instance;
+  const messages = Math.round(Number(topic.stats['messages'] ?? 0)) || 0;
+  const photo = topic.media !== null && topic.media !== '' && config.yrdImages ? topic.media : null;
+  const grey = !compact && !unread;
+  const classes = ['topic-card', compact ? 'topic-card--compact' : 'topic-card--list'];
+  if (grey) classes.push('topic-card--read');
+  return (
+    <>
+      <article
+        className={classes.join(' ')}
+        data-chat-id={topic.chatId}
+        role="button"
+        tabIndex={0}
+        {...press}
+      >
+        {compact ? <CompactHeader topic={topic} uid={uid} /> : <ListHeader topic={topic} />}
+        <div className="topic-card__body-row">
+          <p className="topic-card__body" style={{ WebkitLineClamp: compact ? 40 : 12 }}>
+            {(topic.body ?? '').trim()}
+          </p>
+          {photo !== null && <Photo url={photo} />}
+        </div>
+        {topic.url !== null && topic.url !== '' && <LinkRow topic={topic} compact={compact} />}
+        {!compact && <Footer topic={topic} messages={messages} />}
+        {hasNewMessages && !compact && buildNewMessagePill()}
+      </article>
+      {!compact && <hr className="topic-card__divider" />}
+    </>
+  );
+}
