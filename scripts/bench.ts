@@ -1,6 +1,6 @@
 // `npm run bench`: one refresh of 50 areas against the local cloud as a far server answers it,
 // and a second refresh within the 120 s the events stay cached, which must send nothing; then
-// the built app's cold start in Chromium.
+// the built app's cold start in Chromium, and the community tab's first open.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -10,6 +10,7 @@ import { startCloud, type Cloud } from '../server/main';
 import { seedAreas } from '../server/seed/areas';
 import type * as AreaRefresh from './bench/area_refresh';
 import { reportColdStart, runColdStartBench } from './bench/cold_start';
+import { reportCommunityTab, runCommunityTabBench } from './bench/community_tab';
 
 const latencyMs = 200;
 const areaCount = 50;
@@ -115,6 +116,8 @@ async function main(): Promise<boolean> {
     const refreshPassed = await benchAreaRefresh();
     console.log('');
     reportColdStart(await runColdStartBench(repo));
+    console.log('');
+    reportCommunityTab(await runCommunityTabBench(repo));
     return refreshPassed;
   } finally {
     console.debug = debug;

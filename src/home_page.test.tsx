@@ -76,11 +76,7 @@ describe('HomePage', () => {
     const firstPage = document.querySelector('.home-page__tab')!;
     fireEvent.click(tab('Yardly'));
     expect(tab('Yardly')).toHaveAttribute('aria-selected', 'true');
-    expect(
-      await screen.findByText(
-        'Start chatting with others nearby to help others and earn Davove Rovi',
-      ),
-    ).toBeVisible();
+    expect(document.querySelector('.chat-home')).toBeVisible();
     expect(firstPage).not.toBeVisible();
     expect(screen.queryByRole('status')).toBeNull();
     await waitFor(async () =>

@@ -43,7 +43,7 @@ interface CloudControl {
   start(): Promise<void>;
 }
 
-async function chromiumPath(): Promise<string> {
+export async function chromiumPath(): Promise<string> {
   const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   try {
     await access(path, constants.X_OK);
@@ -53,7 +53,7 @@ async function chromiumPath(): Promise<string> {
   return path;
 }
 
-async function buildApp(repo: string, outDir: string, webOrigin: string): Promise<void> {
+export async function buildApp(repo: string, outDir: string, webOrigin: string): Promise<void> {
   // A Vite dev server earlier in this process set NODE_ENV to development, which would ship
   // React's development build.
   const env = { ...process.env, NODE_ENV: 'production', VITE_WEB_ORIGIN: webOrigin };
@@ -272,7 +272,7 @@ export async function runColdStartBench(repo: string): Promise<ColdStartFigures>
   }
 }
 
-function median(values: readonly number[]): number {
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1

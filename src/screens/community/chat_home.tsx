@@ -7,13 +7,7 @@ import {
   IonPage,
   IonToolbar,
 } from '@ionic/react';
-import {
-  chatboxEllipsesOutline,
-  chevronDown,
-  flame,
-  location,
-  settings,
-} from 'ionicons/icons';
+import { chatboxEllipsesOutline, chevronDown, flame, location, settings } from 'ionicons/icons';
 import { lazy, Suspense, useLayoutEffect, useState, type ReactElement } from 'react';
 import { ChatHomeState } from './chat_home_state';
 import { DumyModal } from './dumy_modal';

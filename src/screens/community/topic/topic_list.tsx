@@ -23,8 +23,9 @@ import { HelperAd } from '../../../common/helper_ad';
 import { pushTopicCreateScreen } from '../../../common/helper_navigation';
 import { locationHint } from '../../../common/location_hint';
 import { unawaited } from '../../../common/unawaited';
-import { useHolder } from '../../../providers/holders_context';
-import { openAppSettings } from '../../../providers/location_provider';
+import { AuthProvider } from '../../../providers/auth_provider';
+import { ChatChannelsProvider } from '../../../providers/chat_channels_provider';
+import { LocationProvider, openAppSettings } from '../../../providers/location_provider';
 import { MarkdownHeaderWidget } from '../../loadshedding/locality_page';
 import './topic_list.css';
 
@@ -137,9 +138,9 @@ function buildGate(gate: LocationGate, state: TopicListState, permissionGiven: b
 /** The posts of one category, or the followed ones, in the page's own scroller. */
 export function TopicList({ id, followed }: { id: string; followed: boolean }): ReactElement {
   const state = useTopicListState(id, followed);
-  useHolder('chatChannelsProvider');
-  useHolder('authProvider');
-  const locationHolder = useHolder('locationProvider');
+  useNotifier(ChatChannelsProvider.instance);
+  useNotifier(AuthProvider.instance);
+  const locationHolder = useNotifier(LocationProvider.instance);
   const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
 

@@ -1,0 +1,123 @@
+// The community tab's first open in a started app: from the tap on its tab to the first post
+// on screen, on a throttled phone near seeded posts, with the local cloud as a far server.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { buildApp, chromiumPath, median } from './cold_start';
+import { chromiumArgs, phoneContext } from '../../e2e/phone';
+import { startCloud } from '../../server/main';
+
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const latencyMs = 200;
+const goalMs = 1500;
+const cpuThrottlingRate = 4;
+const timeoutMs = 60_000;
+const melville = { latitude: -26.1766, longitude: 28.0069 };
+
+/**
+ * Runs in the page: notes the moment the tab is tapped, then checks once a frame for a post
+ * card on screen. Kept as text, as the page has none of the helpers the bundler adds.
+ */
+const watchScript = `(() => {
+  const marks = { tapMs: null, postMs: null };
+  window.communityMarks = marks;
+  document.addEventListener('pointerdown', () => { marks.tapMs ??= performance.now(); }, true);
+  const check = () => {
+    if (marks.tapMs !== null) {
+      const card = document.querySelector('.topic-card');
+      const box = card?.getBoundingClientRect();
+      if (box !== undefined && box.width > 0 && box.height > 0) {
+        marks.postMs = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})()`;
+
+interface Marks {
+  tapMs: number | null;
+  postMs: number | null;
+}
+
+/** The location question is answered once, as a returning user has. */
+async function answerLocationQuestion(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByRole('tab', { name: 'Yardly' }).click();
+  await page.getByText('Continue', { exact: true }).click({ timeout: timeoutMs });
+  await page.locator('.topic-card').first().waitFor({ timeout: timeoutMs });
+  await page.close();
+}
+
+async function measureOnce(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  const faults: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('[CRASH]')) faults.push(message.text());
+  });
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottlingRate });
+    await page.goto(url);
+    await page.locator('.stage-card').first().waitFor({ timeout: timeoutMs });
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(watchScript);
+    await page.getByRole('tab', { name: 'Yardly' }).tap();
+    await page.waitForFunction(
+      () => (window as unknown as { communityMarks: Marks }).communityMarks.postMs !== null,
+      undefined,
+      { timeout: timeoutMs, polling: 100 },
+    );
+    const marks = await page.evaluate(
+      () => (window as unknown as { communityMarks: Marks }).communityMarks,
+    );
+    if (faults.length > 0) throw new Error(`[BENCH] the app failed: ${faults.join('; ')}`);
+    if (marks.tapMs === null || marks.postMs === null) throw new Error('[BENCH] no marks');
+    return marks.postMs - marks.tapMs;
+  } finally {
+    await page.close();
+  }
+}
+
+export async function runCommunityTabBench(repo: string): Promise<number[]> {
+  const executablePath = await chromiumPath();
+  const dataDir = await mkdtemp(join(tmpdir(), 'kelvo-bench-cloud-'));
+  const buildDir = await mkdtemp(join(tmpdir(), 'kelvo-bench-app-'));
+  const cloud = await startCloud({ port: 0, dataDir, staticDir: buildDir, latencyMs });
+  let browser: Browser | undefined;
+  try {
+    await buildApp(repo, buildDir, cloud.url);
+    browser = await chromium.launch({ executablePath, args: chromiumArgs });
+    const context = await browser.newContext({
+      ...phoneContext,
+      geolocation: melville,
+      permissions: ['geolocation'],
+    });
+    await answerLocationQuestion(context, cloud.url);
+    const figures: number[] = [];
+    for (let run = 0; run < runs; run++) figures.push(await measureOnce(context, cloud.url));
+    await context.close();
+    return figures;
+  } finally {
+    await browser?.close();
+    await cloud.close();
+    await rm(buildDir, { recursive: true, force: true });
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+export function reportCommunityTab(figures: readonly number[]): void {
+  const shown = figures.map((value) => `${Math.round(value)} ms`).join(', ');
+  const middle = median(figures);
+  console.log(
+    `Community tab: first open near the seeded posts, CPU slowed ${cpuThrottlingRate}x, ` +
+      `web service replying after ${latencyMs} ms, ${runs} runs`,
+  );
+  console.log(
+    `  tap on the tab to the first post       ${Math.round(middle)} ms median (${shown}), ` +
+      `${middle <= goalMs ? 'goal met' : 'goal missed'} (${goalMs} ms)`,
+  );
+}
