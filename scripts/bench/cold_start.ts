@@ -18,6 +18,8 @@ const runs = Number(process.env.BENCH_RUNS ?? 7);
 const storedAreaCount = 10;
 const goalMs = 1500;
 const offlineGoalMs = 1000;
+const sharedLinkGoalMs = 2000;
+const sharedAreaId = 'tsh-5-waterkloof';
 const cpuThrottlingRate = 4;
 /** Far beyond any start seen; only a stuck page reaches it. */
 const pageTimeoutMs = 60_000;
@@ -34,6 +36,8 @@ export interface ColdStartFigures {
   freshMs: number[];
   /** The same with the cloud stopped, from what the device kept of the last visit. */
   offlineFirstScreenMs: number[];
+  /** A new user opening a shared area's short link, until the area page's status text. */
+  sharedLinkMs: number[];
 }
 
 /** The local cloud, which a run may stop and start again on the same port and data. */
@@ -78,10 +82,11 @@ async function openThrottled(
   url: string,
   areaCount: number,
   faults: string[],
+  areaPage = false,
 ): Promise<Page> {
   const page = await context.newPage();
   watchForFaults(page, faults);
-  await page.addInitScript({ content: firstPaintsScript(areaCount) });
+  await page.addInitScript({ content: firstPaintsScript(areaCount, areaPage) });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottlingRate });
   await page.goto(url, { waitUntil: 'commit' });
@@ -209,6 +214,32 @@ async function measureOfflineStart(
   }
 }
 
+/** The short link a share of the area makes, as the cloud makes it. */
+async function sharedAreaLink(cloud: Cloud): Promise<string> {
+  const made = await fetch(`${cloud.url}/l`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ longLink: `${cloud.url}/area?id=${sharedAreaId}` }),
+  });
+  const { shortLink } = (await made.json()) as { shortLink?: unknown };
+  if (typeof shortLink !== 'string') throw new Error('[BENCH] no short link made');
+  return shortLink;
+}
+
+async function measureSharedLink(browser: Browser, cloud: Cloud): Promise<number> {
+  const context = await browser.newContext(phoneContext);
+  try {
+    const faults: string[] = [];
+    const page = await openThrottled(context, await sharedAreaLink(cloud), 0, faults, true);
+    const { areaStatusMs } = await waitForMarks(page, 'areaStatusMs');
+    if (areaStatusMs === null) throw new Error('[BENCH] no area page');
+    checkFaults(faults, 'shared area link');
+    return areaStatusMs;
+  } finally {
+    await context.close();
+  }
+}
+
 export async function runColdStartBench(repo: string): Promise<ColdStartFigures> {
   const areas = seedAreas.slice(0, storedAreaCount);
   if (areas.length < storedAreaCount) throw new Error(`[BENCH] only ${areas.length} seeded areas`);
@@ -247,6 +278,7 @@ export async function runColdStartBench(repo: string): Promise<ColdStartFigures>
       firstScreenMs: [],
       freshMs: [],
       offlineFirstScreenMs: [],
+      sharedLinkMs: [],
     };
     for (let run = 0; run < runs; run++) {
       const first = await measureFirstScreen(browser, control.cloud, buildDir);
@@ -262,6 +294,9 @@ export async function runColdStartBench(repo: string): Promise<ColdStartFigures>
     }
     for (let run = 0; run < runs; run++) {
       figures.offlineFirstScreenMs.push(await measureOfflineStart(browser, control, areas));
+    }
+    for (let run = 0; run < runs; run++) {
+      figures.sharedLinkMs.push(await measureSharedLink(browser, control.cloud));
     }
     return figures;
   } finally {
@@ -315,5 +350,8 @@ export function reportColdStart(figures: ColdStartFigures): void {
   console.log(
     `${timeLine('first area card and stage card', figures.offlineFirstScreenMs, offlineGoalMs)}; ` +
       `${offline <= online ? 'not slower than' : 'slower than'} with the cloud (${Math.round(online)} ms)`,
+  );
+  console.log(
+    timeLine('a shared area link: its status text', figures.sharedLinkMs, sharedLinkGoalMs),
   );
 }

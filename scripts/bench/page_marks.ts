@@ -10,6 +10,8 @@ export interface PageMarks {
   freshMs: number | null;
   /** Cards that ended their refresh with the error line. */
   errorCards: number;
+  /** The status text of an area page opened by a link. */
+  areaStatusMs: number | null;
 }
 
 declare global {
@@ -22,8 +24,14 @@ declare global {
  * Runs in the page before its scripts. Checks once a frame, so a mark is the frame that showed
  * it; the loading flags are watched on every change, since a card may load within one frame.
  */
-function watchFirstPaints(areaCount: number): void {
-  const marks: PageMarks = { stageCardMs: null, areaCardMs: null, freshMs: null, errorCards: 0 };
+function watchFirstPaints(areaCount: number, areaPage: boolean): void {
+  const marks: PageMarks = {
+    stageCardMs: null,
+    areaCardMs: null,
+    freshMs: null,
+    errorCards: 0,
+    areaStatusMs: null,
+  };
   window.coldStartMarks = marks;
   performance.setResourceTimingBufferSize(5000);
   // A card made anew (a refresh re-keys the list) must load again to count.
@@ -71,7 +79,15 @@ function watchFirstPaints(areaCount: number): void {
         ).length;
       }
     }
-    const done = marks.stageCardMs !== null && (areaCount === 0 || marks.freshMs !== null);
+    if (areaPage && marks.areaStatusMs === null) {
+      const text = document.querySelector(
+        '[data-page-name="area_detail"] .area-detail-page__status p',
+      );
+      if (text !== null && text.textContent !== '' && onScreen(text)) marks.areaStatusMs = now;
+    }
+    const done = areaPage
+      ? marks.areaStatusMs !== null
+      : marks.stageCardMs !== null && (areaCount === 0 || marks.freshMs !== null);
     if (!done) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -81,6 +97,6 @@ function watchFirstPaints(areaCount: number): void {
  * The watcher as a page script. tsx wraps named functions in a `__name` helper the page does not
  * have, so the page gets a stand-in.
  */
-export function firstPaintsScript(areaCount: number): string {
-  return `var __name = (target) => target;\n(${watchFirstPaints.toString()})(${areaCount});`;
+export function firstPaintsScript(areaCount: number, areaPage = false): string {
+  return `var __name = (target) => target;\n(${watchFirstPaints.toString()})(${areaCount}, ${areaPage});`;
 }
