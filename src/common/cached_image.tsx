@@ -22,24 +22,16 @@ export interface CachedImageProps {
 
 type Loaded = { url: string; src: string } | { url: string; src: null };
 
-/** An image through the file cache, fetched again only when its address changes. */
-export function CachedImage({
-  url,
-  alt = '',
-  className = '',
-  style,
-  maxAgeMs,
-  headers,
-  placeholder,
-  errorView,
-}: CachedImageProps): ReactNode {
+/**
+ * The file of an address through the file cache, as an object URL for the page: undefined while
+ * it loads, null when it can't be had. Fetched again only when the address changes.
+ */
+export function useCachedFileSrc(
+  url: string,
+  options: GetFileOptions = {},
+): string | null | undefined {
   const [loaded, setLoaded] = useState<Loaded>();
-  const load = useEffectEvent(() => {
-    const options: GetFileOptions = {};
-    if (maxAgeMs !== undefined) options.maxAgeMs = maxAgeMs;
-    if (headers !== undefined) options.headers = headers;
-    return fileCache().getFile(url, options);
-  });
+  const load = useEffectEvent(() => fileCache().getFile(url, options));
 
   useEffect(() => {
     if (!isHttpUrl(url)) return;
@@ -63,8 +55,26 @@ export function CachedImage({
     };
   }, [url]);
 
-  const shown = loaded?.url === url ? loaded : undefined;
-  if (!isHttpUrl(url) || shown?.src === null)
+  if (!isHttpUrl(url)) return null;
+  return loaded?.url === url ? loaded.src : undefined;
+}
+
+/** An image through the file cache, fetched again only when its address changes. */
+export function CachedImage({
+  url,
+  alt = '',
+  className = '',
+  style,
+  maxAgeMs,
+  headers,
+  placeholder,
+  errorView,
+}: CachedImageProps): ReactNode {
+  const options: GetFileOptions = {};
+  if (maxAgeMs !== undefined) options.maxAgeMs = maxAgeMs;
+  if (headers !== undefined) options.headers = headers;
+  const src = useCachedFileSrc(url, options);
+  if (src === null)
     return (
       errorView ?? (
         <div
@@ -77,11 +87,11 @@ export function CachedImage({
         </div>
       )
     );
-  if (shown === undefined)
+  if (src === undefined)
     return (
       placeholder ?? (
         <div className={`cached-image-box ${className}`} style={style} aria-busy="true" />
       )
     );
-  return <img className={`cached-image ${className}`} style={style} src={shown.src} alt={alt} />;
+  return <img className={`cached-image ${className}`} style={style} src={src} alt={alt} />;
 }

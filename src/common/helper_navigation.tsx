@@ -10,6 +10,7 @@ import { unawaited } from './unawaited';
 import type { AreaStatusItem } from '../models/area_status_item';
 import type { Locality } from '../models/status';
 import type { Topic } from '../models/topic';
+import type { PickedImage } from '../platform/image_picker';
 import { LocalityPage } from '../screens/loadshedding/locality_page';
 import './helper_navigation.css';
 
@@ -37,6 +38,13 @@ const InsightsPage = lazy(async () => ({
 }));
 const SnakeGamePage = lazy(async () => ({
   default: (await import('../screens/snake_game/snake_game_page')).SnakeGamePage,
+}));
+// The zoom library loads with the photo pages alone.
+const PhotoScreen = lazy(async () => ({
+  default: (await import('../screens/community/photo_screen')).PhotoScreen,
+}));
+const ConfirmPhotosPage = lazy(async () => ({
+  default: (await import('../screens/community/chat_photo_confirm')).ConfirmPhotosPage,
 }));
 const SettingsPage = lazy(async () => ({
   default: (await import('../screens/settings/settings_page')).SettingsPage,
@@ -309,5 +317,33 @@ export function pushYrdMapScreen(callback: (geohash: string) => void): void {
     (result) => {
       if (typeof result === 'string') callback(result);
     },
+  );
+}
+
+/** The photo of the address full screen, zoomable, with a share button. */
+export function showPhotoPage(url: string): void {
+  open(
+    {
+      page: (
+        <Loaded>
+          <PhotoScreen url={url} />
+        </Loaded>
+      ),
+      transition: 'right',
+    },
+    'photo',
+  );
+}
+
+/** The photos just picked, to send with `onConfirm` or to drop; nothing waits for the page. */
+export function pushConfirmPhotos(files: readonly PickedImage[], onConfirm: () => void): void {
+  record('confirm_photos');
+  open(
+    slideRight(
+      <Loaded>
+        <ConfirmPhotosPage files={files} onConfirm={onConfirm} />
+      </Loaded>,
+    ),
+    'confirm_photos',
   );
 }

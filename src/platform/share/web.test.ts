@@ -72,4 +72,17 @@ describe('sharing a file in a browser', () => {
       ['image.png', 'image/png'],
     ]);
   });
+
+  it('gives the sheet the text with the file; without a sheet downloads it and copies the text', async () => {
+    const sheet = vi.fn(async (_data: { text?: string; files?: File[] }) => {});
+    const withText = { ...image, text: 'More on Yardly https://kelvo.test' };
+    await new WebShare({ share: sheet, canShare: () => true }, vi.fn()).shareFile(withText);
+    expect(sheet.mock.calls[0]?.[0]?.text).toBe('More on Yardly https://kelvo.test');
+
+    const save = vi.fn();
+    await new WebShare({ clipboard }, save).shareFile(withText);
+    expect(save).toHaveBeenCalledWith(withText);
+    expect(clipboard.writeText).toHaveBeenCalledWith('More on Yardly https://kelvo.test');
+    expect(toasts.shown).toEqual([{ text: 'Copied to clipboard', length: 'short' }]);
+  });
 });

@@ -31,12 +31,12 @@ export class WebShare implements Share {
     private readonly save: SaveFile = downloadFile,
   ) {}
 
-  /** Browsers without a sheet for files (most desktop ones) download it. */
+  /** Browsers without a sheet for files (most desktop ones) download it and copy its text. */
   async shareFile(file: ShareFile): Promise<void> {
     const files = [new File([file.data], file.name, { type: file.data.type })];
     if (this.browser.share !== undefined && this.browser.canShare?.({ files }) === true) {
       try {
-        await this.browser.share({ files });
+        await this.browser.share(file.text === undefined ? { files } : { files, text: file.text });
         return;
       } catch (error) {
         if (error instanceof DOMException && error.name === 'AbortError') return;
@@ -47,6 +47,7 @@ export class WebShare implements Share {
     } catch (error) {
       throw new PlatformException('share-failed', `[Share] ${String(error)}`);
     }
+    if (file.text !== undefined) await this.copy(file.text);
   }
 
   async share({ text }: ShareContent): Promise<void> {
@@ -61,6 +62,10 @@ export class WebShare implements Share {
         // the clipboard still serves.
       }
     }
+    await this.copy(text);
+  }
+
+  private async copy(text: string): Promise<void> {
     try {
       if (this.browser.clipboard === undefined) throw new Error('no clipboard');
       await this.browser.clipboard.writeText(text);

@@ -1,0 +1,80 @@
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+} from '@ionic/react';
+import { send } from 'ionicons/icons';
+import { useState, type ReactElement } from 'react';
+import { AppSingleton } from '../../common/app_singleton';
+import { galleryScales } from '../../common/zoom_scales';
+import { ZoomablePhoto } from '../../common/zoomable_photo';
+import type { PickedImage } from '../../platform/image_picker';
+import { PhotoCloseButton } from './photo_screen';
+import './photo_pages.css';
+
+export interface GalleryExampleItem {
+  /** "tag" and the photo's index among the picked ones. */
+  id: string;
+  /** Where the photo file is shown from. */
+  resource: string;
+}
+
+/** A swipeable row of zoomable photos, one page each, on black. */
+export function GalleryPhotoViewWrapper({
+  galleryItems,
+}: {
+  galleryItems: readonly GalleryExampleItem[];
+}): ReactElement {
+  return (
+    <div className="gallery-photo-view" role="list">
+      {galleryItems.map((item, index) => (
+        <div key={item.id} className="gallery-photo-page" role="listitem" data-tag={item.id}>
+          <ZoomablePhoto src={item.resource} scales={(fit) => galleryScales(index, fit)} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export interface ConfirmPhotosPageProps {
+  files: readonly PickedImage[];
+  /** Starts the sending; the page does not wait for it. */
+  onConfirm: () => void;
+}
+
+/** The photos just picked, every one of them, to send or to drop. */
+export function ConfirmPhotosPage({ files, onConfirm }: ConfirmPhotosPageProps): ReactElement {
+  const [galleryItems] = useState(() =>
+    files.map((file, index) => ({ id: `tag${index}`, resource: file.path })),
+  );
+  return (
+    <IonPage className="photo-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="photo-page-bar">
+          <PhotoCloseButton />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="photo-page-content" scrollY={false}>
+        <div className="confirm-photos-body">
+          <GalleryPhotoViewWrapper galleryItems={galleryItems} />
+        </div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton
+            className="confirm-photos-send"
+            aria-label="Send"
+            onClick={() => {
+              onConfirm();
+              AppSingleton.instance.navigatorKey.current?.pop();
+            }}
+          >
+            <IonIcon icon={send} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}
