@@ -130,6 +130,13 @@ describe('TopicCard', () => {
     expect(events).toHaveLength(2);
   });
 
+  it('opens its photo full screen on a tap on it, not the post', () => {
+    ConfigSingleton.instance.yrdImages = true;
+    renderCard(post({ media: 'https://cdn.test/1767000000000' }));
+    fireEvent.click(screen.getByLabelText('Photo'));
+    expect(navigator.names).toEqual(['photo']);
+  });
+
   it('opens the post on a tap and its info from "More"; compact, a tap opens the info', () => {
     renderCard(post());
     fireEvent.click(screen.getByText('Whole street is dark'));

@@ -19,7 +19,11 @@ import { CachedImage } from '../../../common/cached_image';
 import { useNotifier } from '../../../common/change_notifier';
 import { HexColor, stringToColor } from '../../../common/colors';
 import { ConfigSingleton } from '../../../common/config_singleton';
-import { pushTopicDetailScreen, pushTopicInfoScreen } from '../../../common/helper_navigation';
+import {
+  pushTopicDetailScreen,
+  pushTopicInfoScreen,
+  showPhotoPage,
+} from '../../../common/helper_navigation';
 import { timeString, timeStringShort } from '../../../common/helper_time';
 import { launchURL } from '../../../common/launch_url';
 import { usePress } from '../../../common/long_press';
@@ -115,7 +119,7 @@ function Photo({ url }: { url: string }): ReactElement {
       aria-label="Photo"
       onClick={(event) => {
         event.stopPropagation();
-        unawaited(launchURL(url), 'launchURL');
+        showPhotoPage(url);
       }}
     >
       <CachedImage
