@@ -106,6 +106,19 @@ export function isOwnOrigin(origin: string, port: number): boolean {
   return origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}`;
 }
 
+/**
+ * Whether a socket may be opened from the page that asks: the cloud's own origin or one of the
+ * app's; a request without "Origin" comes from no page (tests, scripts).
+ */
+export function isAllowedUpgradeOrigin(
+  request: IncomingMessage,
+  appOrigins: readonly string[],
+): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  return isOwnOrigin(origin, request.socket.localPort ?? 0) || appOrigins.includes(origin);
+}
+
 /** One line of the cloud's log; never give it tokens, positions or geohashes. */
 export function serverLog(name: string, message: string): void {
   console.info(`[${name}] ${message}`);

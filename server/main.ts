@@ -73,7 +73,8 @@ export interface Cloud {
 }
 
 // Never answered by the built app's index, so a wrong address is reported as such.
-const servicePaths = /^\/(api|cf|app|config|admin|db|ping|seed_photos|push|poweralert|auth|storage)(\/|$)/;
+const servicePaths =
+  /^\/(api|cf|app|config|admin|db|ping|seed_photos|push|poweralert|auth|storage)(\/|$)/;
 const webServicePaths = /^\/(api|cf|app)(\/|$)/;
 const adminPaths = /^\/admin(\/|$)/;
 /** The WebSockets served: the database's and the pushes'. */
@@ -84,13 +85,14 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   await mkdir(options.dataDir, { recursive: true });
   const key = await SigningKey.loadOrCreate(options.dataDir);
   const accounts = new Accounts(join(options.dataDir, 'auth.sqlite'));
+  const appOrigins = options.appOrigins ?? devServerOrigins;
   const host = createDocumentDbHost({
     file: join(options.dataDir, 'documents.sqlite'),
-    appOrigins: options.appOrigins ?? devServerOrigins,
+    appOrigins,
     verifyIdToken: (token) => key.verifyIdToken(token),
   });
   const pushStore = new PushStore(join(options.dataDir, 'push.sqlite'));
-  const push = new PushDelivery(pushStore);
+  const push = new PushDelivery(pushStore, appOrigins);
   let ownOrigin = '';
   try {
     if (!(await seedOnFirstStart(host.admin, Date.now()))) {
@@ -106,7 +108,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       accounts,
       key,
       ownOrigin: () => ownOrigin,
-      appOrigins: () => [ownOrigin, ...(options.appOrigins ?? devServerOrigins)],
+      appOrigins: () => [ownOrigin, ...appOrigins],
     });
     const routers: Router[] = [
       auth.routes,

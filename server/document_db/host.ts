@@ -5,7 +5,7 @@ import { DocumentStore, type CommittedChange } from '../../src/platform/document
 import type { DocumentDb } from '../../src/platform/document_db/index';
 import { noDeviceStore } from '../../src/platform/document_db/device_store';
 import { MemoryDocumentDb } from '../../src/platform/document_db/memory';
-import { isOwnOrigin, refuseUpgrade, serverLog } from '../http';
+import { isAllowedUpgradeOrigin, refuseUpgrade, serverLog } from '../http';
 import { serveClient, type VerifyIdToken } from './connection';
 import { accessRules, type AccessRules } from './rules';
 import { handledWriteLifetimeMs, SqliteDocuments } from './sqlite_documents';
@@ -42,15 +42,6 @@ export interface DocumentDbHost {
   /** Stored documents that could not be read at the start, kept on disk as they are. */
   readonly unreadableDocuments: number;
   close(): Promise<void>;
-}
-
-function isAllowedOrigin(
-  origin: string | undefined,
-  request: IncomingMessage,
-  appOrigins: readonly string[],
-): boolean {
-  if (origin === undefined) return true;
-  return isOwnOrigin(origin, request.socket.localPort ?? 0) || appOrigins.includes(origin);
 }
 
 export function createDocumentDbHost(options: DocumentDbHostOptions): DocumentDbHost {
@@ -99,7 +90,7 @@ export function createDocumentDbHost(options: DocumentDbHostOptions): DocumentDb
     attach(server) {
       const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
         if (new URL(request.url ?? '/', 'http://localhost').pathname !== documentDbPath) return;
-        if (!isAllowedOrigin(request.headers.origin, request, appOrigins)) {
+        if (!isAllowedUpgradeOrigin(request, appOrigins)) {
           serverLog('db', 'refused a connection from a foreign origin');
           refuseUpgrade(socket, '403 Forbidden');
           return;

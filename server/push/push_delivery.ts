@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { isAllowedUpgradeOrigin, refuseUpgrade, serverLog } from '../http';
 import type { PushStore } from './push_store';
 
 const pushPath = '/push';
@@ -24,13 +25,25 @@ export class PushDelivery {
     listener: (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
   }[] = [];
 
-  constructor(private readonly store: PushStore) {}
+  /** `appOrigins`: the app's pages that may open a socket besides the cloud's own. */
+  constructor(
+    private readonly store: PushStore,
+    private readonly appOrigins: readonly string[] = [],
+  ) {}
 
-  /** Serves "/push?token=…" upgrades; an unknown token, or one past the bounds, is refused. */
+  /**
+   * Serves "/push?token=…" upgrades; a foreign page, an unknown token, or one past the bounds, is
+   * refused.
+   */
   attach(server: Server): void {
     const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
       const url = new URL(request.url ?? '/', 'http://localhost');
       if (url.pathname !== pushPath) return;
+      if (!isAllowedUpgradeOrigin(request, this.appOrigins)) {
+        serverLog('push', 'refused a connection from a foreign origin');
+        refuseUpgrade(socket, '403 Forbidden');
+        return;
+      }
       const token = url.searchParams.get('token') ?? '';
       const open = this.sockets.get(token)?.size ?? 0;
       if (
@@ -38,7 +51,7 @@ export class PushDelivery {
         open >= maxSocketsPerToken ||
         this.server.clients.size >= maxSockets
       ) {
-        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+        refuseUpgrade(socket, '403 Forbidden');
         return;
       }
       this.server.handleUpgrade(request, socket, head, (client) => this.keep(token, client));

@@ -90,6 +90,30 @@ describe('the local push service', () => {
     expect(response.status).toBe(status);
   });
 
+  it.each([
+    ['a foreign page', 'http://evil.example', 403],
+    ['the dev server', 'http://127.0.0.1:5173', 101],
+    ['no page', undefined, 101],
+  ])(
+    "answers a known token's socket opened from %s (origin %s) with %i",
+    async (_, origin, status) => {
+      const token = await device().push.getToken();
+      const reply = await new Promise<number>((resolve) => {
+        const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/push?token=${token}`, {
+          ...(origin === undefined ? {} : { origin }),
+        });
+        socket.once('upgrade', () => {
+          socket.close();
+          resolve(101);
+        });
+        socket.once('unexpected-response', (_request, response) =>
+          resolve(response.statusCode ?? 0),
+        );
+      });
+      expect(reply).toBe(status);
+    },
+  );
+
   it('sends only texts as data and refuses a socket without a known token', async () => {
     expect((await send({ topic: 'za', data: { n: 1 } })).status).toBe(400);
     const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/push?token=nobody`);
