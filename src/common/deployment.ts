@@ -20,6 +20,10 @@ export const shortLinkOrigin = setting('VITE_SHORT_LINK_ORIGIN', webOrigin);
 /** Where the local stand-ins of the cloud database, configuration and other services answer. */
 export const cloudOrigin = setting('VITE_CLOUD_ORIGIN', webOrigin);
 export const gifApiKey = setting('VITE_GIF_API_KEY', '');
+/** The GIF search API, with its scheme. */
+export const gifApiOrigin = setting('VITE_GIF_API_ORIGIN', cloudOrigin);
+/** The host of the GIF and sticker links sent in chats, with its scheme. */
+export const gifMediaOrigin = setting('VITE_GIF_MEDIA_ORIGIN', cloudOrigin);
 export const mapsApiKey = setting('VITE_MAPS_API_KEY', '');
 /** Leaflet tile address ("…/{z}/{x}/{y}.png"); without one, maps draw country outlines. */
 export const mapTilesUrl = setting('VITE_MAP_TILES_URL', '');
