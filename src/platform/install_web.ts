@@ -17,9 +17,13 @@ import { LocalFileStorage } from './file_storage/local';
 import { WebFileCache } from './file_cache/web';
 import { hostLookupSlot, httpSlot } from './http';
 import { FetchHostLookup, FetchHttp } from './http/fetch_http';
+import { linkPreviewStoreSlot } from './link_preview_cache';
+import { IndexedDbLinkPreviewStore } from './link_preview_cache/indexed_db';
 import { locksSlot } from './locks';
 import { WebLocks } from './locks/web';
 import { packageInfoSlot } from './package_info';
+import { pageReaderSlot } from './page_reader';
+import { LocalPageReader } from './page_reader/local';
 import { WebPackageInfo } from './package_info/web';
 import { preferences, preferencesSlot } from './preferences';
 import { IndexedDbPreferences } from './preferences/indexed_db';
@@ -56,6 +60,8 @@ export function installWebPlatform({ signIn = false }: { signIn?: boolean } = {}
   );
   fileCacheSlot.set(new WebFileCache());
   fileStorageSlot.set(new LocalFileStorage(cloudOrigin, () => auth().getIdToken()));
+  pageReaderSlot.set(new LocalPageReader(cloudOrigin));
+  linkPreviewStoreSlot.set(new IndexedDbLinkPreviewStore());
   packageInfoSlot.set(new WebPackageInfo(huaweiFlavour ? '-huawei' : ''));
   deviceSlot.set({ operatingSystem: Capacitor.getPlatform() as OperatingSystem });
 }
