@@ -37,6 +37,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rolldownOptions: {
+      // The home-screen widget's stand-in is a page of its own.
+      input: { main: 'index.html', widget: 'widget.html' },
       // Ionic's React wrapper imports every component; its component modules only define
       // elements when used, so the ones the app never renders can be dropped.
       treeshake: {

@@ -1,11 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { backgroundCallback, firebaseMessagingBackgroundHandler } from './background_entries';
 import { ConfigSingleton } from './common/config_singleton';
-import { homeWidgetUpdatesSent } from './common/helper_home_widget';
 import { recentLogLines } from './common/logger';
 import { backgroundTasksSlot } from './platform/background_tasks';
 import { RecordingBackgroundTasks } from './platform/background_tasks/recording';
 import { cloudAppSlot, MemoryCloudApp } from './platform/cloud_app';
+import { homeWidgetSlot } from './platform/home_widget';
+import { MemoryHomeWidget } from './platform/home_widget/memory';
+
+let widget: MemoryHomeWidget;
+beforeEach(() => {
+  widget = new MemoryHomeWidget();
+  homeWidgetSlot.set(widget);
+});
 
 describe('background entries', () => {
   it.each([[{}], [{ type: 'CHAT' }]])('a message with data %j only logs', async (data) => {
@@ -13,7 +20,7 @@ describe('background entries', () => {
     cloudAppSlot.set(cloud);
     await firebaseMessagingBackgroundHandler({ data });
     expect(cloud.initializeCount).toBe(0);
-    expect(homeWidgetUpdatesSent()).toEqual([]);
+    expect(widget.redraws).toEqual([]);
     expect(recentLogLines().at(-1)?.message).toBe(
       `Handling a background message ${JSON.stringify({ data })}`,
     );
@@ -21,21 +28,17 @@ describe('background entries', () => {
 
   it('a loadshedding update refreshes the widget once with the background flags', async () => {
     await firebaseMessagingBackgroundHandler({ data: { type: 'LOADSHEDDING_UPDATE' } });
-    expect(homeWidgetUpdatesSent()).toEqual([
-      { background: true, firebaseMessagingBackground: true },
-    ]);
+    // No area is chosen for the widget: it is given its set-up texts.
+    await vi.waitFor(() => expect(widget.redraws).toHaveLength(1));
+    expect(widget.data.get('setup')).toBe(true);
   });
 
   it('the widget call-back returns at once and the refresh arms the next task', async () => {
     const tasks = new RecordingBackgroundTasks();
     backgroundTasksSlot.set(tasks);
     backgroundCallback('kelvo://widget');
-    expect(homeWidgetUpdatesSent()).toEqual([]);
-    await vi.waitFor(() =>
-      expect(homeWidgetUpdatesSent()).toEqual([
-        { background: true, firebaseMessagingBackground: false },
-      ]),
-    );
+    expect(widget.redraws).toEqual([]);
+    await vi.waitFor(() => expect(widget.redraws).toHaveLength(1));
     expect(tasks.registered).toEqual([
       { uniqueName: 'task-identifier', taskName: 'simpleTask', initialDelayMs: 900_000 },
     ]);
@@ -51,14 +54,16 @@ describe('background entries', () => {
       main: await import('./background_entries'),
       config: await import('./common/config_singleton'),
       prefs: await import('./platform/preferences'),
-      widget: await import('./common/helper_home_widget'),
+      widget: await import('./platform/home_widget'),
     };
     fresh.prefs.preferencesSlot.set(shared);
     await fresh.main.firebaseMessagingBackgroundHandler({ data: { type: 'LOADSHEDDING_UPDATE' } });
     expect(fresh.config.ConfigSingleton.instance.statusRetryDiffSecs).toBe(1800);
     expect(fresh.config.ConfigSingleton.instance.apiCustomHeader).toBe('');
     expect(await fresh.prefs.preferences().getString('areas-marker')).toBe('kept');
-    expect(fresh.widget.homeWidgetUpdatesSent()).toHaveLength(1);
-    expect(homeWidgetUpdatesSent()).toHaveLength(0);
+    await vi.waitFor(() =>
+      expect((fresh.widget.homeWidget() as MemoryHomeWidget).redraws).toHaveLength(1),
+    );
+    expect(widget.redraws).toHaveLength(0);
   });
 });

@@ -14,7 +14,8 @@ declare const self: DedicatedWorkerGlobalScope;
 
 installWebPlatform();
 const post = (reply: BackgroundReply) => self.postMessage(reply);
-backgroundTasksSlot.set(new WorkerSideBackgroundTasks(post));
+const tasks = new WorkerSideBackgroundTasks(post);
+backgroundTasksSlot.set(tasks);
 
 self.addEventListener('message', (event: MessageEvent<BackgroundRequest>) => {
   const request = event.data;
@@ -23,7 +24,7 @@ self.addEventListener('message', (event: MessageEvent<BackgroundRequest>) => {
       ? callbackDispatcher()
       : firebaseMessagingBackgroundHandler({ data: request.data });
   work.then(
-    () => post({ kind: 'done' }),
+    () => tasks.settled().then(() => post({ kind: 'done' })),
     (error: unknown) => post({ kind: 'done', error: String(error) }),
   );
 });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomePageState } from './home_page_state';
 import { AppSingleton } from './common/app_singleton';
-import { homeWidgetUpdatesSent } from './common/helper_home_widget';
 import { addOrUpdateArea } from './common/storage_areas';
 import { toLocalIsoString } from './common/storage_values';
 import { HuaweiKelvo } from './huawei_kelvo/huawei_kelvo';
@@ -16,6 +15,8 @@ import { deviceSlot, type OperatingSystem } from './platform/device';
 import { displaySlot } from './platform/display';
 import { MemoryDisplay } from './platform/display/memory';
 import { documentDbSlot } from './platform/document_db';
+import { homeWidgetSlot } from './platform/home_widget';
+import { MemoryHomeWidget } from './platform/home_widget/memory';
 import { MemoryDocumentDb } from './platform/document_db/memory';
 import { appBadgeSlot, localNotificationsSlot } from './platform/local_notifications';
 import { RecordingAppBadge, MemoryLocalNotifications } from './platform/local_notifications/memory';
@@ -187,6 +188,7 @@ describe('HomePageState.didChangeAppLifecycleState', () => {
   let order: string[];
   let db: MemoryDocumentDb;
   let notifications: MemoryLocalNotifications;
+  let widget: MemoryHomeWidget;
 
   function track<T extends object>(target: T, method: keyof T & string): void {
     const spied = vi.spyOn(target, method as never) as unknown as {
@@ -200,6 +202,8 @@ describe('HomePageState.didChangeAppLifecycleState', () => {
 
   beforeEach(() => {
     order = [];
+    widget = new MemoryHomeWidget();
+    homeWidgetSlot.set(widget);
     db = new MemoryDocumentDb();
     documentDbSlot.set(db);
     notifications = new MemoryLocalNotifications();
@@ -233,7 +237,8 @@ describe('HomePageState.didChangeAppLifecycleState', () => {
       'cancelStatusStream',
     ]);
     expect(app().lastPausedAt).toEqual(new Date());
-    expect(homeWidgetUpdatesSent()).toHaveLength(1);
+    // No area is chosen for the widget: it is given its set-up texts.
+    expect(widget.data.get('setup')).toBe(true);
     expect(app().readTopics.get('chat-1')?.lastOpenedTimestamp).toEqual(new Date());
     expect(await preferences().getString('topics-read2')).toContain('chat-1');
     expect(app().openChatChannel).toBe('');

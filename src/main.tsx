@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { AppSingleton } from './common/app_singleton';
 import { installAppTheme, setRootTextScale } from './common/app_theme';
 import { reportNonFatal } from './common/crash_reporting';
+import { iosAppGroupId } from './common/deployment';
 import { ErrorBoundary } from './common/error_boundary';
 import { debugLog } from './common/logger';
 import { AppNavigator } from './common/navigator';
@@ -141,8 +142,6 @@ RestartWidget.restartApp = restartApp;
 const mainLogName = 'MainAppState';
 /** Opening the app at this path shows the home page with the device's own text scale. */
 const homeScreenRoute = '/HomeScreen';
-/** The group under which the iOS widget shares the app's data. */
-const appGroupId = 'group.com.kelvo.app';
 
 /** The root below the restart wrapper: theme, holders, navigator and the home page. */
 export function MainApp(): ReactElement {
@@ -153,7 +152,7 @@ export function MainApp(): ReactElement {
     debugLog(mainLogName, 'initState()');
     unawaited(HuaweiKelvo.instance.initMainHuawei(), 'initMainHuawei');
     const widget = homeWidget();
-    unawaited(widget.setAppGroupId(appGroupId), 'setAppGroupId');
+    unawaited(widget.setAppGroupId(iosAppGroupId), 'setAppGroupId');
     unawaited(widget.registerBackgroundCallback(backgroundCallback), 'registerBackgroundCallback');
     return () => debugLog(mainLogName, '[Main] dispose()');
   }, []);

@@ -9,7 +9,7 @@ import { RecordingAnalytics } from './platform/analytics/recording';
 import { displaySlot } from './platform/display';
 import { MemoryDisplay } from './platform/display/memory';
 import { homeWidgetSlot } from './platform/home_widget';
-import { RecordingHomeWidget } from './platform/home_widget/recording';
+import { MemoryHomeWidget } from './platform/home_widget/memory';
 import { PlatformException } from './platform/platform_exception';
 import { playServicesSlot } from './platform/play_services';
 import { MemoryPlayServices } from './platform/play_services/memory';
@@ -92,7 +92,7 @@ describe('RestartWidget', () => {
 
 describe('MainApp', () => {
   it('prepares the widget bridge and checks for the Google services at start', async () => {
-    const widget = new RecordingHomeWidget();
+    const widget = new MemoryHomeWidget();
     homeWidgetSlot.set(widget);
     playServicesSlot.set(new MemoryPlayServices('success'));
     await showApp();

@@ -29,6 +29,8 @@ export const mapsApiKey = setting('VITE_MAPS_API_KEY', '');
 export const mapTilesUrl = setting('VITE_MAP_TILES_URL', '');
 /** Where static map images are drawn, with its scheme. */
 export const staticMapsOrigin = setting('VITE_STATIC_MAPS_ORIGIN', cloudOrigin);
+/** The group under which the iOS app and its widget share data. */
+export const iosAppGroupId = setting('VITE_IOS_APP_GROUP_ID', 'group.com.kelvo.app');
 /** The supply outlook's own site, named as the Insights page's source. */
 export const powerAlertUrl = setting('VITE_POWER_ALERT_URL', `${cloudOrigin}/poweralert`);
 

@@ -15,6 +15,8 @@ import { fileCacheSlot } from './file_cache';
 import { fileStorageSlot } from './file_storage';
 import { LocalFileStorage } from './file_storage/local';
 import { WebFileCache } from './file_cache/web';
+import { homeWidgetSlot } from './home_widget';
+import { WebHomeWidget } from './home_widget/web';
 import { hostLookupSlot, httpSlot } from './http';
 import { FetchHostLookup, FetchHttp } from './http/fetch_http';
 import { linkPreviewStoreSlot } from './link_preview_cache';
@@ -63,5 +65,6 @@ export function installWebPlatform({ signIn = false }: { signIn?: boolean } = {}
   pageReaderSlot.set(new LocalPageReader(cloudOrigin));
   linkPreviewStoreSlot.set(new IndexedDbLinkPreviewStore());
   packageInfoSlot.set(new WebPackageInfo(huaweiFlavour ? '-huawei' : ''));
+  homeWidgetSlot.set(new WebHomeWidget());
   deviceSlot.set({ operatingSystem: Capacitor.getPlatform() as OperatingSystem });
 }

@@ -11,6 +11,8 @@ export interface OneOffTask {
 export interface BackgroundTasks {
   initialize(dispatcher: () => Promise<void>, options: { isInDebugMode: boolean }): void;
   registerOneOffTask(task: OneOffTask): Promise<void>;
+  /** The work of the task being run; its answer tells the scheduler whether the task succeeded. */
+  executeTask(task: () => Promise<boolean>): void;
 }
 
 export const backgroundTasksSlot = serviceSlot<BackgroundTasks>(

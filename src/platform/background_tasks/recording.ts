@@ -4,6 +4,8 @@ export class RecordingBackgroundTasks implements BackgroundTasks {
   dispatcher: (() => Promise<void>) | undefined;
   debugMode: boolean | undefined;
   readonly registered: OneOffTask[] = [];
+  /** The task functions given, for a test to run as the scheduler would. */
+  readonly tasks: (() => Promise<boolean>)[] = [];
 
   initialize(dispatcher: () => Promise<void>, options: { isInDebugMode: boolean }) {
     this.dispatcher = dispatcher;
@@ -11,5 +13,8 @@ export class RecordingBackgroundTasks implements BackgroundTasks {
   }
   async registerOneOffTask(task: OneOffTask) {
     this.registered.push({ ...task });
+  }
+  executeTask(task: () => Promise<boolean>) {
+    this.tasks.push(task);
   }
 }

@@ -1,3 +1,4 @@
+import { unawaited } from '../../common/unawaited';
 import type { BackgroundTasks, OneOffTask } from './index';
 
 export type BackgroundRequest = { kind: 'task' } | { kind: 'push'; data: Record<string, string> };
@@ -25,6 +26,11 @@ export class WorkerBackgroundTasks implements BackgroundTasks {
     );
   }
 
+  /** The page runs no task of its own: the worker runs it. */
+  executeTask(task: () => Promise<boolean>) {
+    unawaited(task(), 'backgroundTask');
+  }
+
   runInWorker(request: BackgroundRequest): void {
     const worker = new Worker(new URL('../../background_worker.ts', import.meta.url), {
       type: 'module',
@@ -47,4 +53,16 @@ export class WorkerSideBackgroundTasks implements BackgroundTasks {
   async registerOneOffTask(task: OneOffTask) {
     this.post({ kind: 'register', task });
   }
+
+  /** The browser has no scheduler to report to, so the worker runs the task at once. */
+  executeTask(task: () => Promise<boolean>) {
+    this.running.push(task());
+  }
+
+  /** Ends when every task given so far has run, so the worker is not closed under them. */
+  async settled(): Promise<void> {
+    await Promise.allSettled(this.running);
+  }
+
+  private readonly running: Promise<boolean>[] = [];
 }
