@@ -55,44 +55,29 @@ async function greenPixels(page: Page, png: Buffer): Promise<number> {
   }, png.toString('base64'));
 }
 
-async function waitForHead(game: Locator, test: (head: number) => boolean): Promise<void> {
-  // Polled well within a tick, so a turn is queued before the next step.
-  await expect
-    .poll(async () => test((await readBoard(game)).head), { timeout: 15_000, intervals: [40] })
-    .toBe(true);
-}
-
 test('the snake eats, hits the wall, shares its board and keeps its high score', async ({
   page,
 }) => {
+  // Timing a turn to the tick is not reliable on a busy machine: a fixed random source puts
+  // the first food a few cells ahead of the head (free cell 366 of 416 is cell 370).
+  await page.addInitScript(() => {
+    Math.random = () => 366.5 / 416;
+  });
   const game = await openGame(page);
   await expect(game.getByText('Score: 0 MW', { exact: true })).toBeVisible();
   await page.screenshot({ path: `${screenshots}/snake_game.png` });
 
-  // The snake starts on row 18 heading right: go to the food's row, then along it.
-  const { food } = await readBoard(game);
-  const foodRow = Math.floor(food / columns);
-  const foodColumn = food % columns;
-  if (foodRow !== 18) {
-    // Turn where the food's column is still ahead, so the snake can come back along the row.
-    await swipe(page, 0, foodRow < 18 ? -80 : 80);
-    await waitForHead(game, (head) => Math.floor(head / columns) !== 18);
-    await waitForHead(game, (head) => Math.floor(head / columns) === foodRow);
-    const column = (await readBoard(game)).head % columns;
-    await swipe(page, foodColumn < column ? -80 : 80, 0);
-  } else if (foodColumn < 7) {
-    // Behind the head: go round by the row above.
-    await swipe(page, 0, -80);
-    await waitForHead(game, (head) => Math.floor(head / columns) === 17);
-    await swipe(page, -80, 0);
-    await waitForHead(game, (head) => head % columns === foodColumn);
-    await swipe(page, 0, 80);
-  }
+  // The food lies ahead on the snake's row (the random source is fixed below).
+  const { food, head } = await readBoard(game);
+  expect([Math.floor(food / columns), Math.floor(head / columns)]).toEqual([18, 18]);
+  expect(food % columns).toBeGreaterThan(head % columns);
   await expect(game.getByText(/^Score: [1-9]\d* MW$/)).toBeVisible({ timeout: 20_000 });
   const score = await game.locator('.snake-score-row span').first().textContent();
 
-  // Straight on into a wall.
+  // A drag down turns the snake into the bottom wall.
+  await swipe(page, 0, 80);
   await expect(game.getByText('😵 Stage 1')).toBeVisible({ timeout: 20_000 });
+  expect(Math.floor((await readBoard(game)).head / columns)).toBe(20);
   await expect(game.locator('.snake-score-row span').first()).toHaveText(score ?? '');
   await page.screenshot({ path: `${screenshots}/snake_game_over.png` });
 
