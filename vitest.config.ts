@@ -9,6 +9,9 @@ const litBrowser = fileURLToPath(new URL('./node_modules/@lit/react/index.js', i
 export default defineConfig({
   test: {
     globals: true,
+    // Views that load lazily take their first load from a cold module cache; on a machine
+    // shared by several runs that can pass the default five seconds.
+    testTimeout: 15_000,
     // Its files import each other without extensions, which Node alone can't resolve.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
