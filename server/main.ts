@@ -10,6 +10,7 @@ import { adminToken, checkAdminRequest } from './admin/admin_access';
 import { adminRoutes } from './admin/admin_routes';
 import type { DocumentDb } from '../src/platform/document_db/index';
 import { startCommunityBackOffice } from './community/back_office';
+import { seedChatsOnce } from './community/chat_seed';
 import { communityRoutes } from './community/community_routes';
 import { seedCommunityOnce } from './community/community_seed';
 import { seedPhotoRoutes } from './community/seed_photos';
@@ -100,7 +101,6 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     }
     await writePowerAlert(host.admin);
     const token = await adminToken(options.dataDir, options.adminToken);
-    const stopBackOffice = startCommunityBackOffice(host, host.admin);
     const latencyMs = options.latencyMs ?? 0;
     const stats: CloudStats = { requests: 0, inFlight: 0, maxInFlight: 0 };
     const remoteConfig = RemoteConfigStore.fromFile();
@@ -203,17 +203,19 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     const { port } = server.address() as AddressInfo;
     const url = `http://127.0.0.1:${port}`;
     ownOrigin = url;
-    // After listening: the seeded posts' photos are served from this origin.
+    // After listening: the seeded posts' photos are served from this origin. The back office
+    // starts after the seed, so the seeded messages leave their posts' activity as written.
     try {
       await seedCommunityOnce(host.admin, Date.now(), url);
+      await seedChatsOnce(host.admin, Date.now());
     } catch (error) {
       stopRefresh();
       stopPowerAlert();
-      stopBackOffice();
       server.closeAllConnections();
       server.close();
       throw error;
     }
+    const stopBackOffice = startCommunityBackOffice(host, host.admin);
 
     return {
       url,

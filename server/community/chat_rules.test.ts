@@ -3,6 +3,7 @@ import type { ValueMap } from '../../src/platform/document_db/stored_value';
 import { FieldValue, Timestamp } from '../../src/platform/document_db/index';
 import { accessRules, mayAccess, type Access } from '../document_db/rules';
 import { startTestHost, type TestHost } from '../document_db/test_host';
+import { chatRules } from './chat_rules';
 
 const time = Timestamp.fromMillis(1_700_000_000_000);
 const message: ValueMap = {
@@ -135,5 +136,57 @@ describe('chat messages written through the local cloud', () => {
       'The lights are back',
     );
     await expect(db.collection('chats').add(message)).rejects.toThrow(/PERMISSION_DENIED/);
+  });
+});
+
+describe('chat messages addressed to some users', () => {
+  let testHost: TestHost;
+
+  beforeAll(async () => {
+    testHost = await startTestHost();
+    const chats = testHost.host.admin.collection('chats');
+    const at = (n: number) => Timestamp.fromMillis(1_700_000_000_000 + n * 1000);
+    for (let n = 0; n < 30; n++) {
+      await chats.doc(`m${n}`).set({ to: 'push_a', timestamp: at(n), userIds: [] });
+    }
+    await chats.doc('to-u2').set({ to: 'push_a', timestamp: at(40), userIds: ['u2'] });
+  });
+
+  afterAll(async () => {
+    await testHost.dispose();
+  });
+
+  const as = async (uid: string | null) =>
+    testHost.connect(uid === null ? null : await testHost.tokenFor(uid));
+  const newest = async (uid: string | null) =>
+    (await as(uid))
+      .collection('chats')
+      .where('to', '==', 'push_a')
+      .orderBy('timestamp', 'desc')
+      .limit(25);
+
+  it.each([
+    ['listed', { userIds: ['u1', 'u2'] }, 'u2', true],
+    ['not listed', { userIds: ['u1'] }, 'u2', false],
+    ['signed out', { userIds: ['u1'] }, null, false],
+    ['addressed to nobody', { userIds: [] }, null, true],
+    ['without the field', {}, null, true],
+  ])('a message for users, the reader %s, is seen: %s', (_, doc, uid, seen) => {
+    expect(chatRules.visible?.(doc, uid)).toBe(seen);
+  });
+
+  it.each([
+    ['u1', false],
+    [null, false],
+    ['u2', true],
+  ])('as %s the newest 25 hold the message for u2: %s', async (uid, seen) => {
+    const docs = (await (await newest(uid)).get()).docs;
+    expect([docs.length, docs.some((doc) => doc.id === 'to-u2')]).toEqual([25, seen]);
+    const query = await newest(uid);
+    const live = await new Promise<string[]>((resolve, reject) =>
+      query.onSnapshot((snapshot) => resolve(snapshot.docs.map((doc) => doc.id)), reject),
+    );
+    expect([live.length, live.includes('to-u2')]).toEqual([25, seen]);
+    expect((await (await as(uid)).doc('chats/to-u2').get()).exists).toBe(seen);
   });
 });

@@ -1,6 +1,10 @@
-import { valuesEqual, type Value } from '../../src/platform/document_db/stored_value';
+import {
+  valuesEqual,
+  type Value,
+  type ValueMap,
+} from '../../src/platform/document_db/stored_value';
 import { Timestamp } from '../../src/platform/document_db/values';
-import type { Request } from '../document_db/rules';
+import type { CollectionRules, Request } from '../document_db/rules';
 
 const isText = (value: Value | undefined): value is string => typeof value === 'string';
 
@@ -34,7 +38,7 @@ const newChatFields: Readonly<
 };
 
 /** A new message in the caller's own name, with exactly the fields the app writes. */
-export function createsChat(request: Request): boolean {
+function createsChat(request: Request): boolean {
   const { place, uid, after } = request;
   if (uid === null || after === null || place.id === null || place.below.length > 0) return false;
   const fields = Object.keys(after);
@@ -46,3 +50,20 @@ export function createsChat(request: Request): boolean {
     )
   );
 }
+
+/** A message addressed to some users ("userIds") reaches them alone. */
+function addressedTo(doc: ValueMap, uid: string | null): boolean {
+  const userIds = doc.userIds;
+  if (!Array.isArray(userIds) || userIds.length === 0) return true;
+  return uid !== null && userIds.includes(uid);
+}
+
+/**
+ * A post's chat: anyone reads it, minus the messages addressed to others; each message is
+ * written once, in its author's name.
+ */
+export const chatRules: CollectionRules = {
+  read: () => true,
+  visible: addressedTo,
+  create: createsChat,
+};

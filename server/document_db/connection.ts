@@ -7,11 +7,11 @@ import {
   type ClientMessage,
   type ServerMessage,
 } from '../../src/platform/document_db/protocol';
-import type { StoredDoc } from '../../src/platform/document_db/query_engine';
+import type { QuerySpec, StoredDoc } from '../../src/platform/document_db/query_engine';
 import { dbError, DocumentDbException, Timestamp } from '../../src/platform/document_db/values';
 import { applyWrite } from '../../src/platform/document_db/writes';
 import { serverLog } from '../http';
-import { mayAccess, type Access, type AccessRules } from './rules';
+import { mayAccess, visibilityAt, type Access, type AccessRules } from './rules';
 import type { SqliteDocuments, WriteFailure } from './sqlite_documents';
 
 /** Live queries one connection may hold at once. */
@@ -76,6 +76,18 @@ export function serveClient(socket: WebSocket, context: ConnectionContext): void
     }
   };
   const applied = (): number => client?.handled ?? 0;
+  /** What the user may see of a query: hidden documents leave before the limit applies. */
+  const visibleQuery = (spec: QuerySpec, uid: string | null): StoredDoc[] => {
+    const visible = visibilityAt(rules, spec.collection);
+    if (visible === undefined) return store.query(spec);
+    const docs = store.query({ ...spec, limit: null }).filter((doc) => visible(doc.data, uid));
+    return spec.limit === null ? docs : docs.slice(0, spec.limit);
+  };
+  const visibleDoc = (path: string, uid: string | null): StoredDoc | null => {
+    const doc = store.get(path);
+    const visible = visibilityAt(rules, path);
+    return doc === null || visible === undefined || visible(doc.data, uid) ? doc : null;
+  };
 
   const hello = (id: string): void => {
     const holder = holders.get(id);
@@ -140,9 +152,9 @@ export function serveClient(socket: WebSocket, context: ConnectionContext): void
       let docs: StoredDoc[];
       try {
         if ('query' in target) {
-          docs = store.query(target.query);
+          docs = visibleQuery(target.query, uid());
         } else {
-          const doc = store.get(target.doc);
+          const doc = visibleDoc(target.doc, uid());
           docs = doc === null ? [] : [doc];
         }
       } catch (error) {
@@ -183,7 +195,12 @@ export function serveClient(socket: WebSocket, context: ConnectionContext): void
       switch (message.type) {
         case 'get':
           checkAccess(rules, 'read', message.path, readOf(uid()));
-          send({ type: 'doc', id: message.id, doc: store.get(message.path), applied: applied() });
+          send({
+            type: 'doc',
+            id: message.id,
+            doc: visibleDoc(message.path, uid()),
+            applied: applied(),
+          });
           break;
         case 'query':
           checkAccess(rules, 'read', message.query.collection, {
@@ -193,7 +210,7 @@ export function serveClient(socket: WebSocket, context: ConnectionContext): void
           send({
             type: 'docs',
             id: message.id,
-            docs: store.query(message.query),
+            docs: visibleQuery(message.query, uid()),
             applied: applied(),
           });
           break;

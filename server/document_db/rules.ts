@@ -1,7 +1,7 @@
 import type { QuerySpec } from '../../src/platform/document_db/query_engine';
 import type { ValueMap } from '../../src/platform/document_db/stored_value';
 import type { Timestamp } from '../../src/platform/document_db/values';
-import { createsChat } from '../community/chat_rules';
+import { chatRules } from '../community/chat_rules';
 import { postRules } from '../community/post_rules';
 
 /** What a request does to a document; a query or a live query of a collection is a read. */
@@ -31,8 +31,13 @@ export interface Request {
   query?: QuerySpec;
 }
 
-/** A missing entry refuses that access. */
-export type CollectionRules = Partial<Record<Access, (request: Request) => boolean>>;
+/**
+ * A missing entry refuses that access. `visible`, where given, leaves the documents a user may
+ * not see out of every read of the collection, before a query's limit applies.
+ */
+export type CollectionRules = Partial<Record<Access, (request: Request) => boolean>> & {
+  visible?: (doc: ValueMap, uid: string | null) => boolean;
+};
 
 const anyone = (): boolean => true;
 
@@ -106,8 +111,7 @@ export const accessRules: Readonly<Record<string, CollectionRules>> = {
           field.length === 1 && field[0] === 'to' && op === 'array-contains' && value === uid,
       ),
   },
-  // A post's chat: each message written once, in its author's name.
-  chats: { create: createsChat },
+  chats: chatRules,
   // Each entry holds where a user was: written by its user alone, read by no client.
   areas_added: {
     create: ({ place, uid, after }) =>
@@ -141,4 +145,13 @@ export function mayAccess(
   const [collection = '', id = null, ...below] = path.split('/');
   const rule = Object.hasOwn(rules, collection) ? rules[collection]?.[access] : undefined;
   return rule !== undefined && rule({ ...request, place: { id, below } });
+}
+
+/** Who may see which documents at `path`; undefined where the collection hides nothing. */
+export function visibilityAt(
+  rules: AccessRules,
+  path: string,
+): ((doc: ValueMap, uid: string | null) => boolean) | undefined {
+  const collection = path.split('/')[0] ?? '';
+  return Object.hasOwn(rules, collection) ? rules[collection]?.visible : undefined;
 }

@@ -15,6 +15,7 @@ import {
   GeoPoint,
   type DocumentData,
   type DocumentSnapshot,
+  type QueryDocumentSnapshot,
 } from '../platform/document_db';
 import { preferences } from '../platform/preferences';
 import { AuthProvider } from '../providers/auth_provider';
@@ -29,6 +30,18 @@ const categoriesLifetimeMs = 300 * 1000;
 /** The most ids one "in" query of posts asks for. */
 const idsPerQuery = 10;
 const newestChatsLimit = 20;
+
+/** The messages of chat documents; one that can't be read is left out with a log line. */
+export function readChats(docs: readonly QueryDocumentSnapshot[]): Chat[] {
+  return docs.flatMap((doc) => {
+    try {
+      return [Chat.fromDocument(doc)];
+    } catch (error) {
+      debugLog('ChatMessagesProvider', `🚨 Chat.fromDocument FAILED ${String(error)}`);
+      return [];
+    }
+  });
+}
 
 /** Following and deleting act for the signed-in user only. */
 function signedInUid(action: string): string {
@@ -250,15 +263,7 @@ export class FirestoreOperations {
       .orderBy('timestamp', 'desc')
       .limit(newestChatsLimit)
       .get();
-    const chats: Chat[] = [];
-    for (const doc of snapshot.docs) {
-      try {
-        chats.push(Chat.fromDocument(doc));
-      } catch (error) {
-        debugLog(logName, `🚨 Chat.fromDocument FAILED ${doc.id} ${errorText(error)}`);
-      }
-    }
-    return chats;
+    return readChats(snapshot.docs);
   }
 
   splitIntoChunks(ids: readonly string[]): string[][] {

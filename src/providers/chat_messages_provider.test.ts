@@ -1,0 +1,245 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthProvider } from './auth_provider';
+import { ChatMessagesProvider } from './chat_messages_provider';
+import { startTestHost, type TestHost } from '../../server/document_db/test_host';
+import { AppSingleton } from '../common/app_singleton';
+import { FirestoreOperations } from '../common/firestore_operations';
+import { recentLogLines } from '../common/logger';
+import { Chat } from '../models/chat';
+import {
+  documentDbSlot,
+  Timestamp,
+  type DocumentData,
+  type DocumentDb,
+} from '../platform/document_db';
+import { MemoryDocumentDb } from '../platform/document_db/memory';
+
+const base = Date.now() - 10_000_000;
+const holder = () => ChatMessagesProvider.instance;
+const ids = () => holder().chats?.map((chat) => chat.id);
+const names = (channel: string, numbers: number[]) => numbers.map((n) => `${channel}-m${n}`);
+const range = (from: number, to: number, step = 1) =>
+  Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, i) => from + i * step);
+
+/** The database the app reads through, and the service's own side that writes the messages. */
+interface Rig {
+  client: DocumentDb;
+  admin: DocumentDb;
+}
+
+/** One local cloud host for the local runs; each test has a channel of its own. */
+let testHost: TestHost | undefined;
+
+beforeAll(async () => {
+  testHost = await startTestHost();
+});
+
+afterAll(async () => {
+  await testHost?.dispose();
+});
+
+const rigs: [string, () => Promise<Rig>][] = [
+  [
+    'memory',
+    async () => {
+      const db = new MemoryDocumentDb();
+      return { client: db, admin: db };
+    },
+  ],
+  [
+    'local',
+    async () => {
+      if (testHost === undefined) throw new Error('[TEST] the host is not started yet');
+      return {
+        client: testHost.connect(await testHost.tokenFor('me')),
+        admin: testHost.host.admin,
+      };
+    },
+  ],
+];
+
+let channelCount = 0;
+
+describe.each(rigs)('ChatMessagesProvider on the %s database', (_, makeRig) => {
+  let rig: Rig;
+  let channel: string;
+
+  /** Message n of the channel, written `spacingMs` after message n - 1. */
+  const message = (n: number, fields: DocumentData = {}, spacingMs = 1000): DocumentData => ({
+    type: 0,
+    timestamp: Timestamp.fromMillis(base + n * spacingMs),
+    userId: 'other',
+    username: 'Other',
+    message: `message ${n}`,
+    geohash7: 'ke7f2n8',
+    geohash5: 'ke7f2',
+    to: channel,
+    stats: { points: 0 },
+    ...fields,
+  });
+  const write = async (numbers: number[], fields: DocumentData = {}, spacingMs = 1000) => {
+    await Promise.all(
+      numbers.map((n) =>
+        rig.admin.doc(`chats/${channel}-m${n}`).set(message(n, fields, spacingMs)),
+      ),
+    );
+  };
+  const chatOf = async (n: number) =>
+    Chat.fromDocument(await rig.admin.doc(`chats/${channel}-m${n}`).get());
+  const streamed = (count: number) =>
+    vi.waitFor(() => expect(holder().chatsFromStream).toHaveLength(count));
+
+  beforeEach(async () => {
+    rig = await makeRig();
+    documentDbSlot.set(rig.client);
+    AuthProvider.instance.uid = 'me';
+    channel = `push_c${++channelCount}`;
+  });
+
+  it('shows an empty channel as an empty list and never pages it', async () => {
+    holder().setupChannelStreamWithSorting(channel, 'NEW');
+    await vi.waitFor(() => expect(holder().chats).toEqual([]));
+    expect(await holder().pageChatsWithSorting(channel, 'NEW')).toBe(0);
+    expect(await new FirestoreOperations().getNewestChatsFromFireStore(channel)).toEqual([]);
+  });
+
+  it('shows a short channel in variant 2 once, oldest first', async () => {
+    await write(range(0, 4));
+    await holder().getFirstUnreadMessages(channel);
+    expect(holder().reachedBottom).toBe(true);
+    holder().setupChannelStream(channel);
+    await streamed(5);
+    expect(ids()).toEqual(names(channel, range(0, 4)));
+  });
+
+  describe('variant 2 with a read marker short of the window', () => {
+    beforeEach(async () => {
+      await write(range(0, 59), {}, 120_000);
+      await holder().getFirstUnreadMessages(channel, { newLastVisibleChat: await chatOf(10) });
+      holder().setupChannelStream(channel);
+      await streamed(25);
+    });
+
+    it('shows the range until paging down meets the window', async () => {
+      expect(ids()).toEqual(names(channel, range(0, 10)));
+      await holder().pageChats(channel);
+      expect([ids(), holder().reachedBottom]).toEqual([names(channel, range(0, 59)), true]);
+    });
+
+    it('jumps to the window after an own message, then pages up to the top', async () => {
+      await rig.admin.doc(`chats/${channel}-m60`).set(message(60, { userId: 'me' }, 120_000));
+      await vi.waitFor(() => expect(ids()).toEqual(names(channel, range(36, 60))));
+      expect([holder().reachedTop, holder().scrollToLast]).toEqual([false, true]);
+      expect(await holder().pageChats(channel, { scrollUp: true })).toBe(25);
+      expect(await holder().pageChats(channel, { scrollUp: true })).toBe(11);
+      expect(holder().reachedTop).toBe(false);
+      expect(await holder().pageChats(channel, { scrollUp: true })).toBe(0);
+      expect([ids(), holder().reachedTop]).toEqual([names(channel, range(0, 60)), true]);
+    });
+  });
+
+  it('orders BEST by points, the older first on equal points, and follows a change', async () => {
+    await write([0], { stats: { points: 1 } });
+    await write([1, 2], { stats: { points: 5 } });
+    holder().setupChannelStreamWithSorting(channel, 'BEST');
+    await vi.waitFor(() => expect(ids()).toEqual(names(channel, [1, 2, 0])));
+    await rig.admin.doc(`chats/${channel}-m0`).update({ 'stats.points': 9 });
+    await vi.waitFor(() => expect(ids()).toEqual(names(channel, [0, 1, 2])));
+  });
+
+  it('pages a sorted list only behind a full window', async () => {
+    await write(range(0, 23));
+    holder().setupChannelStreamWithSorting(channel, 'NEW');
+    await streamed(24);
+    expect(await holder().pageChatsWithSorting(channel, 'NEW')).toBe(0);
+    expect(holder().chats).toHaveLength(24);
+    await write(range(24, 29));
+    await streamed(25);
+    await holder().pageChatsWithSorting(channel, 'NEW');
+    expect(ids()).toEqual(names(channel, range(0, 29).reverse()));
+    await holder().pageChatsWithSorting(channel, 'NEW');
+    expect(holder().reachedBottom).toBe(true);
+  });
+
+  it('starts afresh on each change of sort and keeps a query opened while closing', async () => {
+    await write(range(0, 2));
+    holder().setupChannelStreamWithSorting(channel, 'NEW');
+    await vi.waitFor(() => expect(ids()).toEqual(names(channel, [2, 1, 0])));
+    await holder().cancelChannelStream();
+    expect(holder().chats).toBeNull();
+    holder().setupChannelStreamWithSorting(channel, 'BEST');
+    await vi.waitFor(() => expect(ids()).toEqual(names(channel, [0, 1, 2])));
+    expect(AppSingleton.instance.chatSorting).toBe('BEST');
+
+    const closing = holder().cancelChannelStream();
+    holder().setupChannelStreamWithSorting(channel, 'NEW');
+    await closing;
+    expect(holder().chatSubscription).not.toBeNull();
+    await write([3]);
+    await vi.waitFor(() => expect(ids()).toEqual(names(channel, [3, 2, 1, 0])));
+  });
+
+  it('adds only the replies not shown yet, best first', async () => {
+    await write(range(0, 29));
+    await write([30], { replyId: 'parent', stats: { points: 0 } });
+    await rig.admin.doc(`chats/${channel}-old1`).set({ ...message(-2), replyId: 'parent' });
+    await rig.admin
+      .doc(`chats/${channel}-old2`)
+      .set({ ...message(-1), replyId: 'parent', stats: { points: 3 } });
+    holder().setupChannelStreamWithSorting(channel, 'NEW');
+    await streamed(25);
+    holder().repliesLoading.set('parent', true);
+    await holder().fetchRepliesFor('parent');
+    expect(ids()?.filter((id) => id === `${channel}-m30`)).toHaveLength(1);
+    expect(ids()?.slice(-2)).toEqual([`${channel}-old2`, `${channel}-old1`]);
+    expect(holder().repliesLoading.size).toBe(0);
+  });
+
+  it('reads the newest 20 messages, newest first', async () => {
+    await write(range(0, 24));
+    const newest = await new FirestoreOperations().getNewestChatsFromFireStore(channel);
+    expect(newest.map((chat) => chat.id)).toEqual(names(channel, range(5, 24).reverse()));
+  });
+
+  describe('mends', () => {
+    it('leaves out a message it cannot read and shows the rest', async () => {
+      await write(range(0, 2));
+      await rig.admin.doc(`chats/${channel}-m1`).update({ message: 7 });
+      holder().setupChannelStreamWithSorting(channel, 'NEW');
+      await vi.waitFor(() => expect(ids()).toEqual(names(channel, [2, 0])));
+      expect(holder().loading).toBe(false);
+      expect(recentLogLines().some((line) => line.message.startsWith('🚨'))).toBe(true);
+    });
+
+    it('pages on after the last document shown, not skipping messages of the same time', async () => {
+      await write(range(6, 29));
+      await write(range(0, 5), { timestamp: Timestamp.fromMillis(base + 5000) });
+      holder().setupChannelStreamWithSorting(channel, 'NEW');
+      await streamed(25);
+      await holder().pageChatsWithSorting(channel, 'NEW');
+      expect(new Set(ids())).toEqual(new Set(names(channel, range(0, 29))));
+    });
+
+    it('closes one channel when another opens', async () => {
+      await write([0]);
+      holder().setupChannelStreamWithSorting(channel, 'NEW');
+      await vi.waitFor(() => expect(ids()).toEqual(names(channel, [0])));
+      const first = channel;
+      channel = `${first}-next`;
+      await write([1]);
+      holder().setupChannelStreamWithSorting(channel, 'NEW');
+      await vi.waitFor(() => expect(ids()).toEqual(names(channel, [1])));
+      await rig.admin.doc(`chats/${first}-m5`).set({ ...message(5), to: first });
+      expect(ids()).toEqual(names(channel, [1]));
+    });
+
+    it('keeps a message that a newer one pushed out of the window in NEW order', async () => {
+      await write(range(0, 24));
+      holder().setupChannelStreamWithSorting(channel, 'NEW');
+      await streamed(25);
+      await write([25]);
+      await vi.waitFor(() => expect(ids()?.[0]).toBe(`${channel}-m25`));
+      expect(ids()).toEqual(names(channel, range(0, 25).reverse()));
+    });
+  });
+});
