@@ -286,13 +286,12 @@ export async function runColdStartBench(repo: string): Promise<ColdStartFigures>
       figures.shippedJsBytes.push(first.jsBytes);
       figures.shippedJsFiles.push(first.jsFiles);
     }
+    // Turn about, so the starts with and without the cloud meet the same spells of the machine.
     for (let run = 0; run < runs; run++) {
       const stored = await measureStoredAreas(browser, control.cloud, areas);
       figures.areaCardMs.push(stored.areaCardMs);
       figures.firstScreenMs.push(stored.firstScreenMs);
       figures.freshMs.push(stored.freshMs);
-    }
-    for (let run = 0; run < runs; run++) {
       figures.offlineFirstScreenMs.push(await measureOfflineStart(browser, control, areas));
     }
     for (let run = 0; run < runs; run++) {
