@@ -102,7 +102,7 @@ describe('the local push service', () => {
         const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/push?token=${token}`, {
           ...(origin === undefined ? {} : { origin }),
         });
-        socket.once('upgrade', () => {
+        socket.once('open', () => {
           socket.close();
           resolve(101);
         });
