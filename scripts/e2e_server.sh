@@ -9,4 +9,4 @@ data="$(mktemp -d)"
 KELVO_ADMIN_TOKEN="${KELVO_ADMIN_TOKEN:-$(node -e "process.stdout.write(require('node:crypto').randomBytes(24).toString('base64url'))")}"
 export KELVO_ADMIN_TOKEN
 trap 'rm -rf "$data"' EXIT
-KELVO_CLOUD_PORT="$port" KELVO_CLOUD_DATA="$data" KELVO_CLOUD_STATIC="dist-e2e-${port}" node_modules/.bin/tsx server/main.ts
+KELVO_TEST_LOOPBACK_PAGES=1 KELVO_CLOUD_PORT="$port" KELVO_CLOUD_DATA="$data" KELVO_CLOUD_STATIC="dist-e2e-${port}" node_modules/.bin/tsx server/main.ts

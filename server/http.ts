@@ -41,6 +41,7 @@ const allowedHeaders = [
   'X-KelvoApp-Build',
   'X-KelvoApp-Background',
   'X-KelvoApp-Custom',
+  'X-Page-User-Agent',
 ];
 
 /** The app's dev server runs on another port; on loopback any origin may call. */

@@ -20,6 +20,7 @@ import { SigningKey } from './auth/signing_key';
 import { createDocumentDbHost } from './document_db/host';
 import { HttpError, refuseUpgrade, sendJson, serveStatic, serverLog, setCorsHeaders } from './http';
 import { linkRoutes } from './links/link_routes';
+import { pageRoutes } from './page_reader/page_routes';
 import { PushDelivery } from './push/push_delivery';
 import { pushRoutes } from './push/push_routes';
 import { PushStore } from './push/push_store';
@@ -52,6 +53,8 @@ export interface CloudOptions {
    * by default the dev server's.
    */
   appOrigins?: readonly string[];
+  /** Only for tests: lets the page route read fixture pages on 127.0.0.1. */
+  allowLoopbackPages?: boolean;
 }
 
 const devServerOrigins = ['http://localhost:5173', 'http://127.0.0.1:5173'];
@@ -75,7 +78,7 @@ export interface Cloud {
 
 // Never answered by the built app's index, so a wrong address is reported as such.
 const servicePaths =
-  /^\/(api|cf|app|config|admin|db|ping|seed_photos|push|poweralert|auth|storage)(\/|$)/;
+  /^\/(api|cf|app|config|admin|db|ping|seed_photos|push|poweralert|auth|storage|page)(\/|$)/;
 const webServicePaths = /^\/(api|cf|app)(\/|$)/;
 const adminPaths = /^\/admin(\/|$)/;
 /** The WebSockets served: the database's and the pushes'. */
@@ -119,6 +122,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       remoteConfigRoutes(remoteConfig),
       adminRoutes(host.admin, remoteConfig),
       staticMapRoutes(),
+      pageRoutes({ allowLoopback: options.allowLoopbackPages ?? false }),
       storageRoutes({
         dir: join(options.dataDir, 'storage'),
         verifyIdToken: (token) => key.verifyIdToken(token),
@@ -268,6 +272,7 @@ if (runsDirectly()) {
     ...(process.env.KELVO_ADMIN_TOKEN === undefined
       ? {}
       : { adminToken: process.env.KELVO_ADMIN_TOKEN }),
+    allowLoopbackPages: process.env.KELVO_TEST_LOOPBACK_PAGES === '1',
   });
   console.log(`Local cloud on ${cloud.url}`);
   const stop = () => {

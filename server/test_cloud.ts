@@ -2,16 +2,18 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, vi } from 'vitest';
-import { startCloud, type Cloud } from './main';
+import { startCloud, type Cloud, type CloudOptions } from './main';
 
 /** A local cloud on a free port with a fresh data folder, for the tests of one file. */
-export function startTestCloud(): Pick<Cloud, 'url' | 'adminToken'> {
+export function startTestCloud(
+  options: Omit<CloudOptions, 'port' | 'dataDir'> = {},
+): Pick<Cloud, 'url' | 'adminToken'> {
   let cloud: Cloud | undefined;
   let dataDir: string | undefined;
   beforeAll(async () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     dataDir = await mkdtemp(join(tmpdir(), 'kelvo-cloud-'));
-    cloud = await startCloud({ port: 0, dataDir });
+    cloud = await startCloud({ ...options, port: 0, dataDir });
   });
   afterAll(async () => {
     await cloud?.close();
