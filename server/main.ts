@@ -19,6 +19,8 @@ import { authRoutes, outboxRoutes } from './auth/auth_routes';
 import { SigningKey } from './auth/signing_key';
 import { createDocumentDbHost } from './document_db/host';
 import { HttpError, refuseUpgrade, sendJson, serveStatic, serverLog, setCorsHeaders } from './http';
+import { gifApiKey } from './gif_api/gif_api_key';
+import { gifRoutes } from './gif_api/gif_routes';
 import { linkRoutes } from './links/link_routes';
 import { pageRoutes } from './page_reader/page_routes';
 import { PushDelivery } from './push/push_delivery';
@@ -78,7 +80,7 @@ export interface Cloud {
 
 // Never answered by the built app's index, so a wrong address is reported as such.
 const servicePaths =
-  /^\/(api|cf|app|config|admin|db|ping|seed_photos|push|poweralert|auth|storage|page)(\/|$)/;
+  /^\/(api|cf|app|config|admin|db|ping|seed_photos|push|poweralert|auth|storage|page|v1|media)(\/|$)/;
 const webServicePaths = /^\/(api|cf|app)(\/|$)/;
 const adminPaths = /^\/admin(\/|$)/;
 /** The WebSockets served: the database's and the pushes'. */
@@ -106,7 +108,9 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     const token = await adminToken(options.dataDir, options.adminToken);
     const latencyMs = options.latencyMs ?? 0;
     const stats: CloudStats = { requests: 0, inFlight: 0, maxInFlight: 0 };
-    const remoteConfig = RemoteConfigStore.fromFile();
+    const gifKey = await gifApiKey(options.dataDir);
+    // The GIF button shows only with a key; the one this cloud's GIF service accepts.
+    const remoteConfig = RemoteConfigStore.fromFile({ giphyKey202207: gifKey });
     const auth = authRoutes({
       accounts,
       key,
@@ -122,6 +126,11 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       remoteConfigRoutes(remoteConfig),
       adminRoutes(host.admin, remoteConfig),
       staticMapRoutes(),
+      gifRoutes({
+        key: gifKey,
+        mediaDir: join(options.dataDir, 'gif_media'),
+        origin: () => ownOrigin,
+      }),
       pageRoutes({ allowLoopback: options.allowLoopbackPages ?? false }),
       storageRoutes({
         dir: join(options.dataDir, 'storage'),

@@ -26,10 +26,12 @@ export class RemoteConfigStore {
     this.values = { ...initial };
   }
 
-  static fromFile(): RemoteConfigStore {
-    return new RemoteConfigStore(
-      parseRemoteConfigValues(JSON.parse(readFileSync(valuesFile, 'utf8')) as unknown),
-    );
+  /** The deployment's values, with `made` (values this cloud made itself) on top. */
+  static fromFile(made: RemoteConfigValues = {}): RemoteConfigStore {
+    return new RemoteConfigStore({
+      ...parseRemoteConfigValues(JSON.parse(readFileSync(valuesFile, 'utf8')) as unknown),
+      ...made,
+    });
   }
 
   current(): RemoteConfigValues {

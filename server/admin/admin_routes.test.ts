@@ -144,8 +144,11 @@ describe('POST /admin/status', () => {
   });
 });
 
-/** The deployment's values, as the file holds them. */
-const deployed = RemoteConfigStore.fromFile().current();
+/** The deployment's values, as the file holds them, and the GIF key this cloud made. */
+const deployed = {
+  ...RemoteConfigStore.fromFile().current(),
+  giphyKey202207: expect.stringMatching(/^[A-Za-z0-9]{32}$/) as string,
+};
 
 describe('POST /admin/remote-config', () => {
   async function served() {
