@@ -1,5 +1,6 @@
 import { ChatHomeState } from './chat_home_state';
 import { AppSingleton } from '../../common/app_singleton';
+import { BottomNavProvider, communityTab } from '../../providers/bottom_nav_provider';
 import { TopicCategory } from '../../models/map_push_category';
 import { RecordingAnalytics } from '../../platform/analytics/recording';
 import { appLifecycleSlot } from '../../platform/app_lifecycle';
@@ -38,6 +39,15 @@ describe('ChatHomeState', () => {
     expect((await started()).tabController.index).toBe(1);
     AppSingleton.instance.openNotifications = true;
     expect((await started()).tabController.index).toBe(0);
+    expect(AppSingleton.instance.openNotifications).toBe(false);
+  });
+
+  it('a link to the notification centre after the start opens it when the tab is shown', async () => {
+    const state = await started();
+    state.tabController.animateTo(3);
+    AppSingleton.instance.openNotifications = true;
+    BottomNavProvider.instance.updateCurrentTab(communityTab);
+    expect(state.tabController.index).toBe(0);
     expect(AppSingleton.instance.openNotifications).toBe(false);
   });
 

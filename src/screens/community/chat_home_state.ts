@@ -8,6 +8,7 @@ import { TabController } from '../../common/tab_controller';
 import { unawaited } from '../../common/unawaited';
 import type { TopicCategory } from '../../models/map_push_category';
 import { appLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
+import { BottomNavProvider, communityTab } from '../../providers/bottom_nav_provider';
 import { ChatChannelsProvider } from '../../providers/chat_channels_provider';
 import { NotificationCenterProvider } from '../../providers/notification_center_provider';
 import { TopicsProvider } from '../../providers/topics_provider';
@@ -28,13 +29,24 @@ export class ChatHomeState extends ChangeNotifier {
   lastTabIndex = 9999;
   tabController = new TabController(0);
   private stopLifecycle: (() => void) | undefined;
+  private readonly onBottomTab = () => this.openAskedNotifications();
 
   initState(): void {
     unawaited(this.updateCategories(), 'updateCategories');
     this.stopLifecycle = appLifecycle().addObserver((state) =>
       this.didChangeAppLifecycleState(state),
     );
+    BottomNavProvider.instance.addListener(this.onBottomTab);
     unawaited(this.update(), 'update');
+  }
+
+  /** A link to the notification centre that comes once the tabs are there still lands on it. */
+  private openAskedNotifications(): void {
+    const app = AppSingleton.instance;
+    if (!app.openNotifications || this.tabController.length === 0) return;
+    if (BottomNavProvider.instance.currentTab !== communityTab) return;
+    app.openNotifications = false;
+    this.tabController.animateTo(notificationsTab);
   }
 
   async update(): Promise<void> {
@@ -96,6 +108,7 @@ export class ChatHomeState extends ChangeNotifier {
   }
 
   dispose(): void {
+    BottomNavProvider.instance.removeListener(this.onBottomTab);
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
   }
