@@ -12,10 +12,11 @@ import type { DocumentDb } from '../src/platform/document_db/index';
 import { startCommunityBackOffice } from './community/back_office';
 import { seedChatsOnce } from './community/chat_seed';
 import { communityRoutes } from './community/community_routes';
+import { userInfoRoutes } from './community/user_info';
 import { seedCommunityOnce } from './community/community_seed';
 import { seedPhotoRoutes } from './community/seed_photos';
 import { Accounts } from './auth/accounts';
-import { authRoutes, outboxRoutes } from './auth/auth_routes';
+import { authAdminRoutes, authRoutes } from './auth/auth_routes';
 import { SigningKey } from './auth/signing_key';
 import { createDocumentDbHost } from './document_db/host';
 import { HttpError, refuseUpgrade, sendJson, serveStatic, serverLog, setCorsHeaders } from './http';
@@ -119,9 +120,10 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     });
     const routers: Router[] = [
       auth.routes,
-      outboxRoutes(auth.outbox),
+      authAdminRoutes(auth.outbox, accounts),
       webServiceRoutes(host.admin),
       communityRoutes(host.admin),
+      userInfoRoutes(host.admin),
       seedPhotoRoutes(),
       remoteConfigRoutes(remoteConfig),
       adminRoutes(host.admin, remoteConfig),

@@ -15,8 +15,9 @@ import {
 import { launchURL } from './common/launch_url';
 import { debugLog } from './common/logger';
 import { unawaited } from './common/unawaited';
-import { finishEmailSignIn, isSignInWithEmailLink } from './common/user_management';
+import { isSignInWithEmailLink } from './common/user_management';
 import { AreaStatusItem } from './models/area_status_item';
+import { finishEmailSignIn } from './screens/community/login_state';
 import type { Topic } from './models/topic';
 import { deepLinks } from './platform/deep_links';
 import { device } from './platform/device';

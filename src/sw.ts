@@ -18,7 +18,8 @@ declare const self: ServiceWorkerGlobalScope & {
 };
 
 /** The cloud's own routes are never answered with the app. */
-const serviceRoutes = /^\/(api|cf|admin|config|db|ping|push|l|maps|privacy|app|poweralert)(\/|$)/;
+const serviceRoutes =
+  /^\/(api|cf|admin|config|db|ping|push|l|maps|privacy|app|poweralert|auth)(\/|$)/;
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();

@@ -16,6 +16,8 @@
  *                            or {path, delete: true}
  *   Sets (or merges) data into one document, or deletes it. Data is JSON in the database's
  *   wire form: {"$ts": [seconds, nanoseconds]} is a time stamp, {"$geo": [lat, lng]} a point.
+ * POST /admin/documents/get  {path}
+ *   Reads one document past the access rules: {data} in the same wire form, null when missing.
  * POST /admin/reset          {}
  *   Writes the seeded areas and a freshly seeded national status (keeping its token) and
  *   restores the values of remote_config.json. Other documents stay.
@@ -23,7 +25,8 @@
 import { randomUUID } from 'node:crypto';
 import type { DocumentDb } from '../../src/platform/document_db/index';
 import { DocumentDbException, Timestamp } from '../../src/platform/document_db/values';
-import { decodeMap } from '../../src/platform/document_db/wire';
+import { toValue, type ValueMap } from '../../src/platform/document_db/stored_value';
+import { decodeMap, encodeMap } from '../../src/platform/document_db/wire';
 import { HttpError, isRecord, readJsonBody, Router, sendJson } from '../http';
 import type { RequestContext } from '../http';
 import type { RemoteConfigStore } from '../remote_config';
@@ -138,6 +141,14 @@ export function adminRoutes(db: DocumentDb, remoteConfig: RemoteConfigStore): Ro
         await write(async () => doc.set(decodeMap(data), { merge: change.merge === true }));
       }
       sendJson(res, 200, { ok: true });
+    })
+    .post(/^\/admin\/documents\/get$/, async ({ req, res }) => {
+      const path = documentPath((await body(req)).path);
+      const snapshot = await db.doc(path).get();
+      const data = snapshot.data();
+      sendJson(res, 200, {
+        data: data === undefined ? null : encodeMap(toValue(data, path) as ValueMap),
+      });
     })
     .post(/^\/admin\/reset$/, async ({ res }) => {
       const token = (await status().get()).get('token');

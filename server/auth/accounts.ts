@@ -65,6 +65,14 @@ export class Accounts {
     return row === undefined ? null : account(row);
   }
 
+  /** The accounts that signed in with this address, oldest first. */
+  withEmail(email: string): Account[] {
+    const rows = this.db
+      .prepare('SELECT * FROM accounts WHERE email = ? ORDER BY created')
+      .all(email) as AccountRow[];
+    return rows.map(account);
+  }
+
   /** The code to put in the mail's link. */
   newEmailCode(email: string, now = Date.now()): string {
     const code = newSecret();

@@ -13,6 +13,7 @@
  * GET  /auth/consent?provider=&scope=&origin=   a provider's consent page; its result goes
  *                                               to the opening window at `origin` only
  * POST /admin/outbox         {to?}              the mails sent, newest last
+ * POST /admin/accounts       {email}            {accounts: [{uid, displayName, email, phone}]}
  */
 import type { IncomingMessage } from 'node:http';
 import { createHash, randomBytes } from 'node:crypto';
@@ -225,11 +226,16 @@ export function authRoutes(options: AuthOptions): { routes: Router; outbox: read
   return { routes, outbox };
 }
 
-export function outboxRoutes(outbox: readonly Mail[]): Router {
-  return new Router().post(/^\/admin\/outbox$/, async ({ req, res }) => {
-    const { to } = await body(req);
-    const address = typeof to === 'string' ? to.trim().toLowerCase() : null;
-    const mails = address === null ? outbox : outbox.filter((mail) => mail.to === address);
-    sendJson(res, 200, { mails });
-  });
+/** What tests need to see of the sign-in service: the mails and the accounts. */
+export function authAdminRoutes(outbox: readonly Mail[], accounts: Accounts): Router {
+  return new Router()
+    .post(/^\/admin\/outbox$/, async ({ req, res }) => {
+      const { to } = await body(req);
+      const address = typeof to === 'string' ? to.trim().toLowerCase() : null;
+      const mails = address === null ? outbox : outbox.filter((mail) => mail.to === address);
+      sendJson(res, 200, { mails });
+    })
+    .post(/^\/admin\/accounts$/, async ({ req, res }) => {
+      sendJson(res, 200, { accounts: accounts.withEmail(emailOf((await body(req)).email)) });
+    });
 }

@@ -29,6 +29,9 @@ const SubscribedPostsPage = lazy(async () => ({
 const AreaDetailPage = lazy(async () => ({
   default: (await import('../screens/loadshedding/area_detail_page')).AreaDetailPage,
 }));
+const LoginScreen = lazy(async () => ({
+  default: (await import('../screens/community/login')).LoginScreen,
+}));
 const AreaSchedulePage = lazy(async () => ({
   default: (await import('../screens/loadshedding/area_schedule_page')).AreaSchedulePage,
 }));
@@ -173,7 +176,11 @@ export function pushTopicCreateScreen(): void {
 export function pushLoginScreen(callback: (result: unknown) => void): void {
   record('login');
   open(
-    slideUp(<PlaceholderPage title="Sign in" text="Signing in to the community will be here." />),
+    slideUp(
+      <Loaded>
+        <LoginScreen />
+      </Loaded>,
+    ),
     'login',
     callback,
   );

@@ -10,6 +10,8 @@ export interface NavigatorHandle {
   ): Promise<T | undefined>;
   pop(result?: unknown): void;
   popToFirst(): void;
+  /** The name the page on top was pushed with; "/" for the first page. */
+  readonly topName: string;
 }
 
 /** Filled in by the root once its navigator is mounted. */

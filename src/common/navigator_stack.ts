@@ -39,6 +39,11 @@ export class NavigatorStack extends ChangeNotifier implements NavigatorHandle {
     ];
   }
 
+  get topName(): string {
+    const live = this.live;
+    return live[live.length - 1]?.name ?? '/';
+  }
+
   /** The pages that have not been popped, first page first. */
   get live(): NavigatorEntry[] {
     return this.entries.filter((entry) => !entry.leaving);

@@ -99,10 +99,5 @@ export function isSignInWithEmailLink(link: string): boolean {
   return auth().isSignInWithEmailLink(link);
 }
 
-/** Completes an e-mail sign-in; until community sign-in lands every such link fails. */
-export async function finishEmailSignIn(_link: string): Promise<void> {
-  throw new Error('[AUTH] Signing in by e-mail link is not in this version');
-}
-
 /** The user's own profile; until community sign-in lands there is no profile to show. */
 export async function showProfileDialog(_userId: string): Promise<void> {}

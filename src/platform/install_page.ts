@@ -29,6 +29,8 @@ import { pushMessagingSlot } from './push_messaging';
 import { browserPushMessaging } from './push_messaging/browser';
 import { screenOrientationSlot } from './screen_orientation';
 import { WebScreenOrientation } from './screen_orientation/web';
+import { providerSignInSlot } from './provider_sign_in';
+import { WebProviderSignIn } from './provider_sign_in/web';
 import { MemoryPlayServices } from './play_services/memory';
 import { shareSlot } from './share';
 import { WebShare } from './share/web';
@@ -56,6 +58,7 @@ export function installPagePlatform(): void {
   shareSlot.set(new WebShare());
   imagePickerSlot.set(new WebImagePicker());
   shortLinksSlot.set(new LocalShortLinks());
+  providerSignInSlot.set(new WebProviderSignIn(cloudOrigin));
   deviceCalendarSlot.set(new WebDeviceCalendar());
   inAppReviewSlot.set(new WebInAppReview());
   deepLinksSlot.set(new WebDeepLinks());

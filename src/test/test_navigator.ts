@@ -14,14 +14,31 @@ export class TestNavigator implements NavigatorHandle {
   readonly popped: unknown[] = [];
   poppedToFirst = 0;
 
+  private readonly open: PushedPage[] = [];
+
   push<T>(page: ReactElement, { name }: { name: string }): Promise<T | undefined> {
     return new Promise((resolve) => {
-      this.pushed.push({ name, page, close: (result) => resolve(result as T | undefined) });
+      const pushed: PushedPage = {
+        name,
+        page,
+        close: (result) => {
+          this.open.splice(this.open.indexOf(pushed), 1);
+          resolve(result as T | undefined);
+        },
+      };
+      this.pushed.push(pushed);
+      this.open.push(pushed);
     });
   }
 
+  /** Records the result and closes the page on top with it. */
   pop(result?: unknown): void {
     this.popped.push(result);
+    this.open.at(-1)?.close(result);
+  }
+
+  get topName(): string {
+    return this.open.at(-1)?.name ?? '/';
   }
 
   popToFirst(): void {

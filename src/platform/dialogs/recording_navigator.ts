@@ -6,6 +6,8 @@ export type NavigatorCall =
 /** Stands in for the root navigator where no pages are mounted; keeps every call. */
 export class RecordingNavigator implements NavigatorHandle {
   readonly calls: NavigatorCall[] = [];
+  /** Every push closes at once, so the first page is always on top. */
+  readonly topName = '/';
 
   push<T>(_page: unknown, options: { name: string }): Promise<T | undefined> {
     this.calls.push({ kind: 'push', name: options.name });

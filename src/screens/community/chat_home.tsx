@@ -12,6 +12,7 @@ import { lazy, Suspense, useLayoutEffect, useState, type ReactElement } from 're
 import { ChatHomeState } from './chat_home_state';
 import { DumyModal } from './dumy_modal';
 import { NotificationIndicator } from './notification_indicator';
+import { PointsPreview } from './points_preview';
 import { TopicList } from './topic/topic_list';
 import { useNotifier } from '../../common/change_notifier';
 import { ConfigSingleton } from '../../common/config_singleton';
@@ -121,6 +122,7 @@ export function ChatHome(): ReactElement {
                 <IonIcon icon={chevronDown} aria-hidden="true" />
               </button>
               <IonButtons slot="end">
+                <PointsPreview />
                 <IonButton
                   title="Settings"
                   aria-label="Settings"

@@ -1,0 +1,115 @@
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { adminPost } from './admin';
+import { expect, test } from './fixtures';
+
+const melville = { latitude: -26.1766, longitude: 28.0069 };
+
+async function located(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(melville);
+}
+
+/** From the community tab's "Login" through the terms to the sign-in methods. */
+async function openSignInOptions(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Yardly' }).click();
+  await page.getByRole('button', { name: 'Login' }).click();
+  const login = page.locator('[data-page-name="login"]');
+  await login.getByText('Continue').click();
+  await expect(login.getByText('Required')).toBeVisible();
+  await login.getByRole('checkbox').click();
+  await login.getByText('Continue').click();
+  await expect(login.getByText('Select one of these login options:')).toBeVisible();
+}
+
+async function accountOf(request: APIRequestContext, email: string): Promise<string> {
+  const { accounts } = (await adminPost(request, '/admin/accounts', { email })) as {
+    accounts: { uid: string }[];
+  };
+  const uid = accounts[0]?.uid;
+  if (uid === undefined) throw new Error(`[E2E] no account of ${email}`);
+  return uid;
+}
+
+async function userDocument(
+  request: APIRequestContext,
+  uid: string,
+): Promise<Record<string, unknown>> {
+  const { data } = (await adminPost(request, '/admin/documents/get', {
+    path: `users/${uid}`,
+  })) as { data: Record<string, unknown> | null };
+  return data ?? {};
+}
+
+test('signs in with an e-mail link, shows the points and stays signed in', async ({
+  page,
+  context,
+  request,
+}, testInfo) => {
+  await located(context);
+  await openSignInOptions(page);
+  await page.getByRole('button', { name: 'Sign in with Email' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(' lindiwe@example.com ');
+  await page.getByText('Confirm Email').click();
+  await expect(page.getByText("Verification link sent to 'lindiwe@example.com'")).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('email-sent.png') });
+
+  const { mails } = (await adminPost(request, '/admin/outbox', {
+    to: 'lindiwe@example.com',
+  })) as { mails: { subject: string; link: string }[] };
+  expect(mails.map((mail) => mail.subject)).toEqual(['Sign in to KVO']);
+  // The link opens the app in a fresh page, as from the mail.
+  await page.goto(mails[0]?.link ?? '');
+  await expect(page.getByText('Login successful')).toBeVisible();
+
+  const uid = await accountOf(request, 'lindiwe@example.com');
+  await expect
+    .poll(() => userDocument(request, uid))
+    .toMatchObject({
+      userId: uid,
+      name: 'lindiwe',
+      enabled: true,
+      email: 'lindiwe@example.com',
+      notifications: { nearby_chat: true },
+    });
+  await adminPost(request, '/admin/documents', {
+    path: `user_points/${uid}`,
+    data: { points: 12.5 },
+  });
+  await page.getByRole('tab', { name: 'Yardly' }).click();
+  const chip = page.getByRole('button', { name: '13 Davove Rovi' });
+  await expect(chip).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('points.png') });
+  await chip.click();
+  await expect(page.getByText('⭐️ Davove Rovi')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'Yardly' }).click();
+  await expect(page.getByRole('button', { name: '13 Davove Rovi' })).toBeVisible();
+});
+
+test('signs in with a provider’s consent page; a cancelled one leaves the options usable', async ({
+  page,
+  context,
+  request,
+}) => {
+  await located(context);
+  await openSignInOptions(page);
+
+  const cancelled = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  const first = await cancelled;
+  await expect(first.getByText('Kelvo asks for: email')).toBeVisible();
+  await first.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeEnabled();
+
+  const chosen = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  const second = await chosen;
+  await second.getByRole('button', { name: /Thandi Mokoena/ }).click();
+  await expect(page.getByText('Login successful')).toBeVisible();
+  await expect(page.locator('[data-page-name="login"]')).toHaveCount(0);
+  const uid = await accountOf(request, 'thandi.mokoena@example.com');
+  await expect.poll(() => userDocument(request, uid)).toMatchObject({ name: 'Thandi Mokoena' });
+});
