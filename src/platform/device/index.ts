@@ -4,8 +4,6 @@ export type OperatingSystem = 'android' | 'ios' | 'web';
 
 export interface Device {
   readonly operatingSystem: OperatingSystem;
-  /** The operating system's version text ("16.4"); absent where it is not known. */
-  readonly systemVersion?: string;
 }
 
 export const deviceSlot = serviceSlot<Device>(() => ({ operatingSystem: 'android' }));

@@ -4,7 +4,7 @@ import { ConfigSingleton } from '../../common/config_singleton';
 import { HuaweiKelvo } from '../../huawei_kelvo/huawei_kelvo';
 import { authSlot, type AuthUser } from '../../platform/auth';
 import { MemoryAuth } from '../../platform/auth/memory';
-import { deviceSlot } from '../../platform/device';
+import { deviceInfoSlot, deviceSlot } from '../../platform/device';
 import { documentDb } from '../../platform/document_db';
 import { preferences } from '../../platform/preferences';
 import { providerSignInSlot } from '../../platform/provider_sign_in';
@@ -90,7 +90,8 @@ describe('the options step', () => {
     ConfigSingleton.instance.loginOptions = value;
     HuaweiKelvo.instance.googleServicesAvailable = google;
     AppSingleton.instance.version = google ? '1.0.0' : '1.0.0-huawei';
-    deviceSlot.set({ operatingSystem: os, systemVersion: version });
+    deviceSlot.set({ operatingSystem: os });
+    deviceInfoSlot.set({ getInfo: async () => ({ systemVersion: version, model: 'Phone' }) });
     expect((await screen()).options).toEqual(expected);
   });
 });

@@ -2,16 +2,15 @@ import { setEventAnalytics } from '../../common/analytics';
 import { AppSingleton } from '../../common/app_singleton';
 import { ChangeNotifier } from '../../common/change_notifier';
 import { ConfigSingleton } from '../../common/config_singleton';
-import { shortLinkOrigin, webOrigin } from '../../common/deployment';
+import { applicationId, shortLinkOrigin, webOrigin } from '../../common/deployment';
 import { getRandomString } from '../../common/formatting';
 import { enableCommunityNotifications } from '../../common/helper_notifications';
-import { applicationId } from '../../common/helpers';
 import { debugLog } from '../../common/logger';
 import { getLocationPermissionAsked, storeLocationPermissionAsked } from '../../common/storage';
 import { unawaited } from '../../common/unawaited';
 import { isHuawei } from '../../huawei_kelvo/huawei_kelvo';
 import { auth, type AuthUser, type EmailLinkSettings, type ProviderId } from '../../platform/auth';
-import { device } from '../../platform/device';
+import { device, deviceInfo } from '../../platform/device';
 import { preferences } from '../../platform/preferences';
 import { providerSignIn } from '../../platform/provider_sign_in';
 import { toast } from '../../platform/toast';
@@ -122,8 +121,8 @@ export class AuthScreenState extends ChangeNotifier {
     startLocationListener();
     LocationProvider.instance.addListener(this.onLocation);
     this.locationPermissionAsked = await getLocationPermissionAsked();
-    const { operatingSystem, systemVersion = '' } = device();
-    if (operatingSystem === 'ios') {
+    if (device().operatingSystem === 'ios') {
+      const { systemVersion } = await deviceInfo().getInfo();
       debugLog('[Login]', `iOS ${systemVersion}`);
       this.appleAvailable = ['13.', '14.', '15.', '16.'].some((major) =>
         systemVersion.includes(major),
