@@ -113,3 +113,48 @@ test('signs in with a provider’s consent page; a cancelled one leaves the opti
   const uid = await accountOf(request, 'thandi.mokoena@example.com');
   await expect.poll(() => userDocument(request, uid)).toMatchObject({ name: 'Thandi Mokoena' });
 });
+
+test('the own profile takes a new name from the settings page, and signing out disables the record', async ({
+  page,
+  context,
+  request,
+}, testInfo) => {
+  await located(context);
+  await openSignInOptions(page);
+  const chosen = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
+  const consent = await chosen;
+  await consent.getByLabel('Name').fill('Sipho Dlamini');
+  await consent.getByLabel('Email address').fill('sipho@example.com');
+  await consent.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Login successful')).toBeVisible();
+  const uid = await accountOf(request, 'sipho@example.com');
+  await expect.poll(() => userDocument(request, uid)).toMatchObject({ name: 'Sipho Dlamini' });
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByText('My Profile').click();
+  const profile = page.getByRole('dialog', { name: 'Profile' });
+  await expect(profile.getByText('Sipho Dlamini')).toBeVisible();
+  await expect(profile.getByText('Report User')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('profile.png') });
+  await profile.getByText('Sipho Dlamini').click();
+  const editor = page.getByRole('dialog', { name: 'Edit your profile' });
+  await editor.getByLabel('Name').fill('Sipho D_é');
+  await expect(editor.getByLabel('Name')).toHaveValue('Sipho D');
+  await editor.getByLabel('About').fill('Fixing lights in Melville');
+  await editor.getByText('Save').click();
+  await expect(profile.getByText('Fixing lights in Melville')).toBeVisible();
+  await expect(profile.getByText('Sipho D', { exact: true })).toBeVisible();
+  await profile.getByRole('button', { name: 'Close' }).click();
+
+  await page.getByText('Sign out').click();
+  await page.getByRole('button', { name: 'SIGN OUT' }).click();
+  await expect(page.getByText('Log into Yardly')).toBeVisible();
+  await expect
+    .poll(() => userDocument(request, uid))
+    .toMatchObject({
+      enabled: false,
+      name: 'Sipho D',
+      about: 'Fixing lights in Melville',
+    });
+});

@@ -102,6 +102,29 @@ export class FirestoreOperations {
     return this.mergeIntoUser('deleteUserOnFirestore', { deleted: true });
   }
 
+  /** Files a report or block for the moderators and waits for the write. */
+  async reportToFirebase(
+    byId: string,
+    reportId: string,
+    chatId: string,
+    reason: string,
+    username: string,
+    message: string,
+    type: 'chat' | 'topic' | 'user' | 'block',
+  ): Promise<void> {
+    debugLog(logName, `🔥 WRITE reportToFirebase ${type} ${reportId}`);
+    await documentDb().collection('reportedUsers').add({
+      byId,
+      reportId,
+      chatId,
+      reason,
+      username,
+      message,
+      type,
+      timestamp: FieldValue.serverTimestamp(),
+    });
+  }
+
   private async mergeIntoUser(name: string, data: DocumentData): Promise<true> {
     const userId = AppSingleton.instance.user.userId;
     if (userId === null) throw new Error(`[DB] ${name}: nobody is signed in`);

@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+import { AppSingleton } from './app_singleton';
 import { dialogs } from '../platform/dialogs';
 
 /** Work that runs after the dialog closed with its confirming button. */
@@ -29,4 +31,14 @@ export async function okCancelDialogCallback(
 /** Returns the function that closes it once the caller's work is done. */
 export function loadingDialog(): () => void {
   return dialogs().showLoading();
+}
+
+/**
+ * Shows a dialog of the app's own over the page on top; it closes by popping the navigator.
+ * Resolves with what it closed with.
+ */
+export function showDialogPage<T>(page: ReactElement, name: string): Promise<T | undefined> {
+  const navigator = AppSingleton.instance.navigatorKey.current;
+  if (navigator === null) return Promise.reject(new Error(`[NAV] no navigator to show ${name}`));
+  return navigator.push<T>(page, { transition: 'dialog', name });
 }

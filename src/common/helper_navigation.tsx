@@ -11,6 +11,7 @@ import type { AreaStatusItem } from '../models/area_status_item';
 import type { Locality } from '../models/status';
 import type { Topic } from '../models/topic';
 import type { PickedImage } from '../platform/image_picker';
+import type { ReportInputs, ReportKind } from '../screens/community/report_state';
 import { LocalityPage } from '../screens/loadshedding/locality_page';
 import './helper_navigation.css';
 
@@ -31,6 +32,9 @@ const AreaDetailPage = lazy(async () => ({
 }));
 const LoginScreen = lazy(async () => ({
   default: (await import('../screens/community/login')).LoginScreen,
+}));
+const ReportPage = lazy(async () => ({
+  default: (await import('../screens/community/report_page')).ReportPage,
 }));
 const AreaSchedulePage = lazy(async () => ({
   default: (await import('../screens/loadshedding/area_schedule_page')).AreaSchedulePage,
@@ -183,6 +187,26 @@ export function pushLoginScreen(callback: (result: unknown) => void): void {
     ),
     'login',
     callback,
+  );
+}
+
+/** The callback runs only after a report was sent. */
+export function pushReportScreen(
+  callback: () => void,
+  inputs: ReportInputs,
+  kind: ReportKind,
+): void {
+  record('report_screen');
+  open(
+    slideUp(
+      <Loaded>
+        <ReportPage inputs={inputs} kind={kind} />
+      </Loaded>,
+    ),
+    'report_screen',
+    (result) => {
+      if (result === true) callback();
+    },
   );
 }
 

@@ -135,18 +135,27 @@ export function AppNavigator({ first }: { first: ReactElement }): ReactElement {
 
   const live = stack.live;
   const top = live[live.length - 1];
+  // A page stays in view under the dialogs above it, up to the first full page.
+  const inView = new Set<number>();
+  for (let i = live.length - 1; i >= 0; i--) {
+    const entry = live[i];
+    if (entry === undefined) break;
+    inView.add(entry.id);
+    if (entry.transition !== 'dialog') break;
+  }
   return (
     <div className="app-navigator">
       {stack.entries.map((entry) => {
         const isFirst = entry.id === 0;
         const covered = !entry.leaving && entry !== top;
+        const hidden = covered && !inView.has(entry.id);
         const classes = ['app-navigator__page'];
         if (!isFirst) {
           classes.push(
             `app-navigator__page--${entry.leaving ? 'leave' : 'enter'}-${entry.transition}`,
           );
         }
-        if (covered) classes.push('app-navigator__page--covered');
+        if (hidden) classes.push('app-navigator__page--covered');
         return (
           <div
             key={entry.id}

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
-export type PageTransition = 'up' | 'right';
+/** A dialog comes over the page below it, which stays in view, dimmed. */
+export type PageTransition = 'up' | 'right' | 'dialog';
 
 /** What the app asks of the root navigator where no screen is at hand. */
 export interface NavigatorHandle {

@@ -98,6 +98,3 @@ export class UserManagement {
 export function isSignInWithEmailLink(link: string): boolean {
   return auth().isSignInWithEmailLink(link);
 }
-
-/** The user's own profile; until community sign-in lands there is no profile to show. */
-export async function showProfileDialog(_userId: string): Promise<void> {}

@@ -20,7 +20,7 @@ import { webOrigin } from '../../common/deployment';
 import { pushLoginScreen } from '../../common/helper_navigation';
 import { launchURL } from '../../common/launch_url';
 import { unawaited } from '../../common/unawaited';
-import { showProfileDialog } from '../../common/user_management';
+import { showProfileDialog } from '../community/chat_profile';
 import { device } from '../../platform/device';
 import { useHolder } from '../../providers/holders_context';
 import { openAppSettings } from '../../providers/location_provider';
