@@ -46,30 +46,31 @@ test('signs in with an e-mail link, shows the points and stays signed in', async
   context,
   request,
 }, testInfo) => {
+  const email = `lindiwe${testInfo.repeatEachIndex}.${testInfo.retry}@example.com`;
   await located(context);
   await openSignInOptions(page);
   await page.getByRole('button', { name: 'Sign in with Email' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(' lindiwe@example.com ');
+  await page.getByRole('textbox', { name: 'Email' }).fill(` ${email} `);
   await page.getByText('Confirm Email').click();
-  await expect(page.getByText("Verification link sent to 'lindiwe@example.com'")).toBeVisible();
+  await expect(page.getByText(`Verification link sent to '${email}'`)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('email-sent.png') });
 
-  const { mails } = (await adminPost(request, '/admin/outbox', {
-    to: 'lindiwe@example.com',
-  })) as { mails: { subject: string; link: string }[] };
+  const { mails } = (await adminPost(request, '/admin/outbox', { to: email })) as {
+    mails: { subject: string; link: string }[];
+  };
   expect(mails.map((mail) => mail.subject)).toEqual(['Sign in to KVO']);
   // The link opens the app in a fresh page, as from the mail.
   await page.goto(mails[0]?.link ?? '');
   await expect(page.getByText('Login successful')).toBeVisible();
 
-  const uid = await accountOf(request, 'lindiwe@example.com');
+  const uid = await accountOf(request, email);
   await expect
     .poll(() => userDocument(request, uid))
     .toMatchObject({
       userId: uid,
-      name: 'lindiwe',
+      name: email.split('@')[0],
       enabled: true,
-      email: 'lindiwe@example.com',
+      email,
       notifications: { nearby_chat: true },
     });
   await adminPost(request, '/admin/documents', {
@@ -125,10 +126,12 @@ test('the own profile takes a new name from the settings page, and signing out d
   await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
   const consent = await chosen;
   await consent.getByLabel('Name').fill('Sipho Dlamini');
-  await consent.getByLabel('Email address').fill('sipho@example.com');
+  const email = `sipho${testInfo.repeatEachIndex}.${testInfo.retry}@example.com`;
+  await consent.getByLabel('Email address').fill(email);
   await consent.getByRole('button', { name: 'Continue' }).click();
+  await consent.waitForEvent('close').catch(() => {});
   await expect(page.getByText('Login successful')).toBeVisible();
-  const uid = await accountOf(request, 'sipho@example.com');
+  const uid = await accountOf(request, email);
   await expect.poll(() => userDocument(request, uid)).toMatchObject({ name: 'Sipho Dlamini' });
 
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -148,7 +151,7 @@ test('the own profile takes a new name from the settings page, and signing out d
   await profile.getByRole('button', { name: 'Close' }).click();
 
   await page.getByText('Sign out').click();
-  await page.getByRole('button', { name: 'SIGN OUT' }).click();
+  await page.getByRole('button', { name: 'SIGN OUT', exact: true }).click();
   await expect(page.getByText('Log into Yardly')).toBeVisible();
   await expect
     .poll(() => userDocument(request, uid))

@@ -4,6 +4,8 @@ import type { ProviderAccount, ProviderSignIn } from './index';
 
 const popupFeatures = 'popup,width=480,height=720';
 const closedCheckMs = 500;
+/** The page's answer is posted as it closes: it may arrive after the window is seen closed. */
+const lateAnswerMs = 1500;
 
 function text(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
@@ -21,14 +23,18 @@ export class WebProviderSignIn implements ProviderSignIn {
     consent.searchParams.set('provider', provider);
     consent.searchParams.set('scope', scopes.join(' '));
     consent.searchParams.set('origin', window.location.origin);
-    const popup = window.open(consent.href, `sign-in-${provider}`, popupFeatures);
+    // A fresh window each time: one closing after a cancel must not take the next sign-in.
+    const popup = window.open(consent.href, '_blank', popupFeatures);
     if (popup === null) {
       return Promise.reject(
         new PlatformException('popup_blocked', 'The sign-in window was blocked'),
       );
     }
     return new Promise((resolve) => {
+      let answered = false;
       const done = (answer: ProviderAccount | 'cancelled'): void => {
+        if (answered) return;
+        answered = true;
         window.removeEventListener('message', onMessage);
         clearInterval(closedCheck);
         resolve(answer);
@@ -52,7 +58,9 @@ export class WebProviderSignIn implements ProviderSignIn {
       };
       window.addEventListener('message', onMessage);
       const closedCheck = setInterval(() => {
-        if (popup.closed) done('cancelled');
+        if (!popup.closed) return;
+        clearInterval(closedCheck);
+        setTimeout(() => done('cancelled'), lateAnswerMs);
       }, closedCheckMs);
     });
   }
