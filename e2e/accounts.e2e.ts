@@ -13,7 +13,7 @@ async function located(context: BrowserContext): Promise<void> {
 async function openSignInOptions(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('tab', { name: 'Yardly' }).click();
-  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
   const login = page.locator('[data-page-name="login"]');
   await login.getByText('Continue').click();
   await expect(login.getByText('Required')).toBeVisible();
@@ -120,6 +120,8 @@ test('the own profile takes a new name from the settings page, and signing out d
   context,
   request,
 }, testInfo) => {
+  // Two sign-ins' worth of steps and a reload after the edit.
+  test.setTimeout(60_000);
   await located(context);
   await openSignInOptions(page);
   const chosen = page.waitForEvent('popup');
