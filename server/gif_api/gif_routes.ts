@@ -1,6 +1,6 @@
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { HttpError, Router, sendJson } from '../http';
+import { HttpError, Router, sendJson, type RequestContext } from '../http';
 import { findItem, itemsOf, searchItems, type GifItem, type GifKind } from './gif_catalogue';
 import { drawItem, drawnSide, type DrawnFormat } from './gif_drawing';
 
@@ -76,7 +76,7 @@ export function gifRoutes(options: GifRouteOptions): Router {
 
   const page =
     (listing: (url: URL) => GifItem[]) =>
-    async ({ res, url }: { res: import('node:http').ServerResponse; url: URL }) => {
+    async ({ res, url }: RequestContext) => {
       if (url.searchParams.get('api_key') !== options.key) {
         sendJson(res, 403, {
           message: 'Invalid authentication credentials',
