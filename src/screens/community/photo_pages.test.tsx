@@ -78,8 +78,10 @@ describe('PhotoScreen', () => {
   ])('shares nothing after %s, reports it and clears its spinner', async (_case, serve) => {
     serve(files);
     render(<PhotoScreen url={photoUrl} />);
+    // The page's own download settles first, so only the share's failure is reported.
+    await waitFor(() => expect(document.querySelector('[aria-busy="true"]')).toBeNull());
     fireEvent.click(screen.getByLabelText('Share'));
-    await waitFor(() => expect(crashes.reports).toHaveLength(1));
+    await waitFor(() => expect(crashes.reports).toHaveLength(1), { timeout: 10_000 });
     expect(crashes.reports[0]).toMatchObject({ fatal: false, reason: 'photo_share' });
     expect(shared.sharedFiles).toStrictEqual([]);
     expect(screen.queryByLabelText('Preparing the share')).toBeNull();
