@@ -8,7 +8,7 @@ import { ErrorBoundary } from './common/error_boundary';
 import { firebaseMessagingBackgroundHandler } from './background_entries';
 import { main } from './main';
 import { adsSlot } from './platform/ads';
-import { RecordingAds } from './platform/ads/recording';
+import { MemoryAds } from './platform/ads/memory';
 import { analyticsSlot } from './platform/analytics';
 import { backgroundTasksSlot } from './platform/background_tasks';
 import { RecordingBackgroundTasks } from './platform/background_tasks/recording';
@@ -42,7 +42,7 @@ describe('start of the foreground app', () => {
     const tasks = new RecordingBackgroundTasks();
     const notifications = new MemoryLocalNotifications();
     const crash = new RecordingCrashReports();
-    const ads = new RecordingAds();
+    const ads = new MemoryAds();
     pushMessagingSlot.set(push);
     backgroundTasksSlot.set(tasks);
     localNotificationsSlot.set(notifications);
@@ -69,7 +69,7 @@ describe('start of the foreground app', () => {
 
   it('reports a failing start-up call as non-fatal and still shows the shell', async () => {
     const crash = new RecordingCrashReports();
-    const ads = new RecordingAds();
+    const ads = new MemoryAds();
     ads.failInitialize = new Error('ad network down');
     crashReportsSlot.set(crash);
     adsSlot.set(ads);

@@ -33,6 +33,13 @@ export const staticMapsOrigin = setting('VITE_STATIC_MAPS_ORIGIN', cloudOrigin);
 export const iosAppGroupId = setting('VITE_IOS_APP_GROUP_ID', 'group.com.kelvo.app');
 /** The supply outlook's own site, named as the Insights page's source. */
 export const powerAlertUrl = setting('VITE_POWER_ALERT_URL', `${cloudOrigin}/poweralert`);
+/**
+ * The first ad network's unit ids: JSON of placement → {"android", "ios"}, "default" for the
+ * placements not named. Without it every slot asks under a placeholder publisher.
+ */
+export const adUnitIds = setting('VITE_AD_UNIT_IDS', '');
+/** The second ad network's slot id, shared by its banner and its native ad. */
+export const huaweiAdSlotId = setting('VITE_HUAWEI_AD_SLOT_ID', 'kelvoads01');
 
 export const webHostName = new URL(webOrigin).hostname;
 

@@ -3,6 +3,7 @@ import { AppSingleton } from '../common/app_singleton';
 import { onResetInstances } from '../common/instances';
 import { debugLog } from '../common/logger';
 import { unawaited } from '../common/unawaited';
+import { huaweiAds } from '../platform/huawei_ads';
 import { huaweiPush } from '../platform/huawei_push';
 import type { PlatformException } from '../platform/platform_exception';
 
@@ -34,6 +35,7 @@ export class HuaweiKelvo {
   async initMainHuawei(): Promise<void> {
     debugLog(logName, 'initHuawei');
     unawaited(this.playstoreCheck(), 'playstoreCheck');
+    unawaited(huaweiAds().init(), 'huaweiAdsInit');
   }
 
   async playstoreCheck(): Promise<void> {
