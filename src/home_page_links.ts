@@ -3,7 +3,7 @@ import { AppSingleton } from './common/app_singleton';
 import { shareApp } from './common/app_share';
 import { webHostName, webOrigin } from './common/deployment';
 import { FirestoreOperations } from './common/firestore_operations';
-import { loadingDialog, okDialog } from './common/helper_dialog';
+import { okDialog } from './common/helper_dialog';
 import {
   pushAreaDetailScreen,
   pushLocalityScreen,
@@ -14,11 +14,11 @@ import {
 } from './common/helper_navigation';
 import { launchURL } from './common/launch_url';
 import { debugLog } from './common/logger';
+import { readTopicForPage } from './common/read_topic_for_page';
 import { unawaited } from './common/unawaited';
 import { isSignInWithEmailLink } from './common/user_management';
 import { AreaStatusItem } from './models/area_status_item';
 import { finishEmailSignIn } from './screens/community/login_state';
-import type { Topic } from './models/topic';
 import { deepLinks } from './platform/deep_links';
 import { device } from './platform/device';
 import { documentDb } from './platform/document_db';
@@ -151,22 +151,8 @@ export class HomePageLinks {
   /** The loading dialog closes whatever the read does; a failed read says so. */
   private async openTopic(id: string): Promise<void> {
     AppSingleton.instance.navigatorKey.current?.popToFirst();
-    const close = loadingDialog();
-    let topic: Topic | null;
-    try {
-      await documentDb().enableNetwork();
-      topic = await new FirestoreOperations().getTopicFromFireStore(id);
-    } catch (error) {
-      close();
-      debugLog(logName, `Reading the post failed: ${errorText(error)}`);
-      await okDialog('Error', 'Could not load the post. Check your connection and try again.');
-      return;
-    }
-    close();
-    if (topic === null) {
-      await okDialog('Oops 😅', 'Post is no longer active');
-      return;
-    }
+    const topic = await readTopicForPage(id, logName);
+    if (topic === null) return;
     pushTopicDetailScreen(topic);
     setTimeout(() => this.jumpToTab(community), topicTabDelayMs);
   }

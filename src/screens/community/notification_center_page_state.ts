@@ -1,13 +1,9 @@
 import { setEventAnalytics } from '../../common/analytics';
-import { FirestoreOperations } from '../../common/firestore_operations';
-import { loadingDialog, okDialog } from '../../common/helper_dialog';
 import { pushTopicDetailScreen } from '../../common/helper_navigation';
 import { launchURL } from '../../common/launch_url';
-import { debugLog } from '../../common/logger';
+import { readTopicForPage } from '../../common/read_topic_for_page';
 import { unawaited } from '../../common/unawaited';
 import type { NotificationItem } from '../../models/notification_item';
-import type { Topic } from '../../models/topic';
-import { documentDb } from '../../platform/document_db';
 import { NotificationCenterProvider } from '../../providers/notification_center_provider';
 
 const logName = 'NotificationCenterPageState';
@@ -50,22 +46,8 @@ export class NotificationCenterPageState {
   /** The loading dialog closes whatever the read does; a removed post leaves the entry unread. */
   private async openTopic(id: string): Promise<void> {
     record('nc_open_topic');
-    const close = loadingDialog();
-    let topic: Topic | null;
-    try {
-      await documentDb().enableNetwork();
-      topic = await new FirestoreOperations().getTopicFromFireStore(id);
-    } catch (error) {
-      close();
-      debugLog(logName, `Reading the post failed: ${String(error)}`);
-      await okDialog('Error', 'Could not load the post. Check your connection and try again.');
-      return;
-    }
-    close();
-    if (topic === null) {
-      await okDialog('Oops 😅', 'Post is no longer active');
-      return;
-    }
+    const topic = await readTopicForPage(id, logName);
+    if (topic === null) return;
     pushTopicDetailScreen(topic);
     this.markAsRead();
   }
