@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import ngeohash from 'ngeohash';
 import { expect, test } from './fixtures';
-import { openWithStoredAreas } from './stored_areas';
+import { openWithStoredAreas, writePreferences } from './stored_areas';
 
 const melville = { latitude: -26.1766, longitude: 28.0069 };
 const seaPoint = { id: 'cpt-1-sea-point', name: 'Sea Point', municipality: 'City of Cape Town' };
@@ -34,22 +34,9 @@ async function answerLocationQuestion(page: Page): Promise<void> {
 }
 
 async function storeChosenArea(page: Page, area: { name: string; geohash: string }) {
-  await page.evaluate(async (value) => {
-    await new Promise<void>((resolve, reject) => {
-      const request = indexedDB.open('kelvo-preferences');
-      request.onupgradeneeded = () => request.result.createObjectStore('preferences');
-      request.onerror = () => reject(request.error ?? new Error('open failed'));
-      request.onsuccess = () => {
-        const db = request.result;
-        const transaction = db.transaction('preferences', 'readwrite');
-        transaction.objectStore('preferences').put({ kind: 'string', value }, 'yrd-selected-area');
-        transaction.oncomplete = () => {
-          db.close();
-          resolve();
-        };
-      };
-    });
-  }, JSON.stringify(area));
+  await writePreferences(page, {
+    'yrd-selected-area': { kind: 'string', value: JSON.stringify(area) },
+  });
 }
 
 function countNearbyReads(context: BrowserContext): () => number {
