@@ -34,6 +34,19 @@ describe('the community back office', () => {
     expect((await post().get()).get('stats')).toEqual({ views: 4, messages: 1 });
   });
 
+  it('lists each answer under the message it answers, in the order they came', async () => {
+    const chats = db.collection('chats');
+    const parent = await chats.add({ to: 'push_p1', message: 'Who has power?', replyId: null });
+    const first = await chats.add({ to: 'push_p1', message: 'We do', replyId: parent.id });
+    const second = await chats.add({ to: 'push_p1', message: 'Not us', replyId: parent.id });
+    const nested = await chats.add({ to: 'push_p1', message: 'Lucky', replyId: first.id });
+    await chats.add({ to: 'push_p1', message: 'Anyone?', replyId: 'gone' });
+    expect((await parent.get()).get('replies')).toEqual([first.id, second.id]);
+    expect((await first.get()).get('replies')).toEqual([nested.id]);
+    expect((await second.get()).has('replies')).toBe(false);
+    expect((await db.doc('chats/gone').get()).exists).toBe(false);
+  });
+
   it('adds each view shard to the post', async () => {
     const shards = post().collection('_counter_shards_');
     await shards.doc('s1').set({ stats: { views: FieldValue.increment(1) } }, { merge: true });

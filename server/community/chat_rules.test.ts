@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ValueMap } from '../../src/platform/document_db/stored_value';
-import { FieldValue, Timestamp } from '../../src/platform/document_db/index';
+import { FieldPath, FieldValue, Timestamp } from '../../src/platform/document_db/index';
 import { accessRules, mayAccess, type Access } from '../document_db/rules';
 import { startTestHost, type TestHost } from '../document_db/test_host';
 import { chatRules } from './chat_rules';
@@ -188,5 +188,151 @@ describe('chat messages addressed to some users', () => {
     );
     expect([live.length, live.includes('to-u2')]).toEqual([25, seen]);
     expect((await (await as(uid)).doc('chats/to-u2').get()).exists).toBe(seen);
+  });
+});
+
+describe('changes to a stored message', () => {
+  const stored: ValueMap = { ...message, reactions: { '👍': ['u2'], '😂': [] } };
+  const deleted: ValueMap = {
+    ...stored,
+    username: 'Deleted',
+    message: '_Deleted_',
+    type: 0,
+    deleted_message: 'The lights are back',
+  };
+  const reacted = (reactions: ValueMap): ValueMap => ({ ...stored, reactions });
+
+  it.each<[string, string | null, ValueMap, ValueMap, boolean]>([
+    ['an own reaction added', 'u1', stored, reacted({ '👍': ['u2', 'u1'], '😂': [] }), true],
+    [
+      'a first reaction under a new emoji',
+      'u1',
+      stored,
+      reacted({ '👍': ['u2'], '😂': [], '🎉': ['u1'] }),
+      true,
+    ],
+    [
+      'a first reaction of a message without any',
+      'u1',
+      message,
+      { ...message, reactions: { '👍': ['u1'] } },
+      true,
+    ],
+    [
+      'an own reaction taken back, the key kept',
+      'u2',
+      stored,
+      reacted({ '👍': [], '😂': [] }),
+      true,
+    ],
+    ['another user’s id added', 'u1', stored, reacted({ '👍': ['u2', 'u3'], '😂': [] }), false],
+    ['another user’s id taken out', 'u1', stored, reacted({ '👍': [], '😂': [] }), false],
+    ['an own id added twice', 'u2', stored, reacted({ '👍': ['u2', 'u2'], '😂': [] }), false],
+    ['two emoji at once', 'u1', stored, reacted({ '👍': ['u2', 'u1'], '😂': ['u1'] }), false],
+    ['an emptied key dropped', 'u1', stored, reacted({ '👍': ['u2'] }), false],
+    ['a reaction list that is no list', 'u1', stored, reacted({ '👍': ['u2'], '😂': 'u1' }), false],
+    ['signed out', null, stored, reacted({ '👍': ['u2'], '😂': [] }), false],
+    [
+      'a reaction with another field changed',
+      'u1',
+      stored,
+      { ...reacted({ '👍': ['u2', 'u1'], '😂': [] }), message: 'edited' },
+      false,
+    ],
+    ['the author’s soft delete', 'u1', stored, deleted, true],
+    ['a soft delete by someone else', 'u2', stored, deleted, false],
+    [
+      'a soft delete keeping another text',
+      'u1',
+      stored,
+      { ...deleted, deleted_message: 'x' },
+      false,
+    ],
+    [
+      'a soft delete that keeps the type',
+      'u1',
+      { ...stored, type: 1 },
+      { ...deleted, type: 1 },
+      false,
+    ],
+    [
+      'a soft delete that changes the reactions',
+      'u1',
+      stored,
+      { ...deleted, reactions: {} },
+      false,
+    ],
+    [
+      'a second soft delete',
+      'u1',
+      { ...deleted, deleted_message: 'The lights are back' },
+      { ...deleted, deleted_message: '_Deleted_' },
+      false,
+    ],
+    ['the author editing the text', 'u1', stored, { ...stored, message: 'edited' }, false],
+  ])('%s', (_, uid, before, after, allowed) => {
+    expect(mayAccess(accessRules, 'update', 'chats/m1', { uid, before, after, time })).toBe(
+      allowed,
+    );
+  });
+});
+
+describe('reactions and deletes through the local cloud', () => {
+  let testHost: TestHost;
+  beforeAll(async () => {
+    testHost = await startTestHost();
+    await testHost.host.admin.doc('chats/m1').set({ ...message, reactions: {} });
+  });
+  afterAll(async () => {
+    await testHost.dispose();
+  });
+  const as = async (uid: string | null) =>
+    testHost.connect(uid === null ? null : await testHost.tokenFor(uid));
+
+  it('keeps both ids when two users react with one emoji at once', async () => {
+    const [one, two] = [await as('u1'), await as('u2')];
+    const field = new FieldPath('reactions', '🙏️');
+    await Promise.all([
+      one.doc('chats/m1').update(field, FieldValue.arrayUnion('u1')),
+      two.doc('chats/m1').update(field, FieldValue.arrayUnion('u2')),
+    ]);
+    const stored = (await testHost.host.admin.doc('chats/m1').get()).get('reactions');
+    expect(stored).toEqual({ '🙏️': expect.arrayContaining(['u1', 'u2']) as unknown });
+  });
+
+  it('sends no client the text of a deleted message, nor lets one query by it', async () => {
+    const author = await as('u1');
+    await author.doc('chats/m1').update({
+      username: 'Deleted',
+      message: '_Deleted_',
+      type: 0,
+      deleted_message: message.message,
+    });
+    expect((await testHost.host.admin.doc('chats/m1').get()).get('deleted_message')).toBe(
+      message.message,
+    );
+    const reader = await as('u2');
+    const query = reader.collection('chats').where('to', '==', 'push_c1');
+    const live = await new Promise<Record<string, unknown>[]>((resolve, reject) =>
+      query.onSnapshot((snapshot) => resolve(snapshot.docs.map((doc) => doc.data())), reject),
+    );
+    const read = [
+      (await reader.doc('chats/m1').get({ source: 'default' })).data(),
+      ...(await query.get({ source: 'default' })).docs.map((doc) => doc.data()),
+      ...live,
+    ];
+    expect(
+      read.map((doc) => [doc?.message, doc !== undefined && 'deleted_message' in doc]),
+    ).toEqual([
+      ['_Deleted_', false],
+      ['_Deleted_', false],
+      ['_Deleted_', false],
+    ]);
+    await expect(
+      reader
+        .collection('chats')
+        .where('deleted_message', '==', message.message)
+        .get({ source: 'default' }),
+    ).rejects.toThrow(/PERMISSION_DENIED/);
   });
 });

@@ -11,7 +11,7 @@ import type { QuerySpec, StoredDoc } from '../../src/platform/document_db/query_
 import { dbError, DocumentDbException, Timestamp } from '../../src/platform/document_db/values';
 import { applyWrite } from '../../src/platform/document_db/writes';
 import { serverLog } from '../http';
-import { mayAccess, visibilityAt, type Access, type AccessRules } from './rules';
+import { hiddenFieldsAt, mayAccess, visibilityAt, type Access, type AccessRules } from './rules';
 import type { SqliteDocuments, WriteFailure } from './sqlite_documents';
 
 /** Live queries one connection may hold at once. */
@@ -53,6 +53,26 @@ function checkAccess(
 
 const readOf = (uid: string | null) => ({ uid, before: null, after: null });
 
+/** The document without the fields its collection keeps from clients. */
+function withoutHidden(doc: StoredDoc, hidden: readonly string[]): StoredDoc {
+  if (!hidden.some((field) => Object.hasOwn(doc.data, field))) return doc;
+  const data = { ...doc.data };
+  for (const field of hidden) delete data[field];
+  return { path: doc.path, data };
+}
+
+/** A filter or an order on a hidden field would tell its value by what matches. */
+function checkQueryFields(rules: AccessRules, query: QuerySpec): void {
+  const hidden = hiddenFieldsAt(rules, query.collection);
+  const fields = [...query.filters, ...query.orders].map(({ field }) => field[0]);
+  if (fields.some((field) => field !== undefined && hidden.includes(field))) {
+    throw dbError(
+      'PERMISSION_DENIED',
+      `Missing or insufficient permissions to read ${query.collection}`,
+    );
+  }
+}
+
 /** Serves one WebSocket: reads, writes and live queries on the store, each checked by the rules. */
 export function serveClient(socket: WebSocket, context: ConnectionContext): void {
   const { store, documents, rules, holders, verifyIdToken } = context;
@@ -79,14 +99,18 @@ export function serveClient(socket: WebSocket, context: ConnectionContext): void
   /** What the user may see of a query: hidden documents leave before the limit applies. */
   const visibleQuery = (spec: QuerySpec, uid: string | null): StoredDoc[] => {
     const visible = visibilityAt(rules, spec.collection);
-    if (visible === undefined) return store.query(spec);
+    const hidden = hiddenFieldsAt(rules, spec.collection);
+    if (visible === undefined) return store.query(spec).map((doc) => withoutHidden(doc, hidden));
     const docs = store.query({ ...spec, limit: null }).filter((doc) => visible(doc.data, uid));
-    return spec.limit === null ? docs : docs.slice(0, spec.limit);
+    return (spec.limit === null ? docs : docs.slice(0, spec.limit)).map((doc) =>
+      withoutHidden(doc, hidden),
+    );
   };
   const visibleDoc = (path: string, uid: string | null): StoredDoc | null => {
     const doc = store.get(path);
     const visible = visibilityAt(rules, path);
-    return doc === null || visible === undefined || visible(doc.data, uid) ? doc : null;
+    if (doc === null || (visible !== undefined && !visible(doc.data, uid))) return null;
+    return withoutHidden(doc, hiddenFieldsAt(rules, path));
   };
 
   const hello = (id: string): void => {
@@ -141,6 +165,7 @@ export function serveClient(socket: WebSocket, context: ConnectionContext): void
         ...readOf(uid()),
         query: target.query,
       });
+      checkQueryFields(rules, target.query);
     } else {
       checkAccess(rules, 'read', target.doc, readOf(uid()));
     }
@@ -207,6 +232,7 @@ export function serveClient(socket: WebSocket, context: ConnectionContext): void
             ...readOf(uid()),
             query: message.query,
           });
+          checkQueryFields(rules, message.query);
           send({
             type: 'docs',
             id: message.id,

@@ -33,10 +33,12 @@ export interface Request {
 
 /**
  * A missing entry refuses that access. `visible`, where given, leaves the documents a user may
- * not see out of every read of the collection, before a query's limit applies.
+ * not see out of every read of the collection, before a query's limit applies. `hidden` fields
+ * are left out of every document sent, and no query may filter or order by them.
  */
 export type CollectionRules = Partial<Record<Access, (request: Request) => boolean>> & {
   visible?: (doc: ValueMap, uid: string | null) => boolean;
+  hidden?: readonly string[];
 };
 
 const anyone = (): boolean => true;
@@ -145,6 +147,12 @@ export function mayAccess(
   const [collection = '', id = null, ...below] = path.split('/');
   const rule = Object.hasOwn(rules, collection) ? rules[collection]?.[access] : undefined;
   return rule !== undefined && rule({ ...request, place: { id, below } });
+}
+
+/** The top-level fields no client receives of the documents at `path`. */
+export function hiddenFieldsAt(rules: AccessRules, path: string): readonly string[] {
+  const collection = path.split('/')[0] ?? '';
+  return (Object.hasOwn(rules, collection) ? rules[collection]?.hidden : undefined) ?? [];
 }
 
 /** Who may see which documents at `path`; undefined where the collection hides nothing. */

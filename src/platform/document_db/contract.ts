@@ -381,6 +381,17 @@ export function describeDocumentDbContract(
         expect((await ref.get()).data()).toMatchObject({ n: 0, tags: ['b'] });
       });
 
+      it('updates one field named by its segments, dots and all, keeping its neighbours', async () => {
+        const ref = db.doc('things/one');
+        await ref.set({ reactions: { '👍': ['u2'] } });
+        await ref.update(new FieldPath('reactions', '🙏️'), FieldValue.arrayUnion('u1'));
+        await ref.update(new FieldPath('reactions', 'a.b'), FieldValue.arrayUnion('u1'));
+        await ref.update(new FieldPath('reactions', '👍'), FieldValue.arrayRemove('u2'));
+        expect((await ref.get()).data()).toStrictEqual({
+          reactions: { '👍': [], '🙏️': ['u1'], 'a.b': ['u1'] },
+        });
+      });
+
       it('counts into a nested field of a merged shard, keeping its other fields', async () => {
         const shard = db
           .collection('map_pushes')

@@ -120,6 +120,8 @@ export interface DocumentReference {
   set(data: DocumentData, options?: SetOptions): Promise<void>;
   /** Keys are dot-separated field paths; fails with NOT_FOUND when the document is missing. */
   update(data: DocumentData): Promise<void>;
+  /** One field named by its segments, for names a dotted path can't hold (such as an emoji). */
+  update(field: FieldPath, value: unknown): Promise<void>;
   delete(): Promise<void>;
   onSnapshot(
     onNext: (snapshot: DocumentSnapshot) => void,

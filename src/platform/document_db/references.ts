@@ -35,8 +35,8 @@ import {
 } from './query_engine';
 import { toPublic, toValue, type ValueMap } from './stored_value';
 import type { ListenTarget } from './protocol';
-import { dbError } from './values';
-import { setWrite, updateWrite } from './writes';
+import { dbError, FieldPath } from './values';
+import { setWrite, updateFieldsWrite, updateWrite } from './writes';
 
 /**
  * Follows a target, turning each result list the backend reports into a snapshot when it
@@ -279,8 +279,12 @@ export class DbDocumentReference implements DocumentReference {
     await this.backend.commitWrite(setWrite(this.path, data, options?.merge === true));
   }
 
-  async update(data: DocumentData): Promise<void> {
-    await this.backend.commitWrite(updateWrite(this.path, data));
+  async update(dataOrField: DocumentData | FieldPath, value?: unknown): Promise<void> {
+    await this.backend.commitWrite(
+      dataOrField instanceof FieldPath
+        ? updateFieldsWrite(this.path, [[dataOrField, value]])
+        : updateWrite(this.path, dataOrField),
+    );
   }
 
   async delete(): Promise<void> {

@@ -18,7 +18,7 @@ import {
   type Value,
   type ValueMap,
 } from './stored_value';
-import { dbError, FieldValue, type Timestamp } from './values';
+import { dbError, FieldValue, type FieldPath, type Timestamp } from './values';
 
 export type Transform =
   | { kind: 'serverTimestamp' }
@@ -148,10 +148,19 @@ export function setWrite(path: string, input: unknown, merge: boolean): Write {
 
 /** Keys of an update are field paths; a map value replaces the whole field. */
 export function updateWrite(path: string, input: unknown): Write {
+  return updateFieldsWrite(path, Object.entries(checkData(input)));
+}
+
+/** An update of fields named by paths or by `FieldPath`s, for names no dotted path can hold. */
+export function updateFieldsWrite(
+  path: string,
+  entries: readonly (readonly [string | FieldPath, unknown])[],
+): Write {
   const out: Collected = { data: {}, mask: [], transforms: [] };
-  for (const [key, value] of Object.entries(checkData(input))) {
+  for (const [key, value] of entries) {
     const field = parseField(key);
-    for (const segment of field) checkFieldName(segment, key);
+    const text = fieldText(field);
+    for (const segment of field) checkFieldName(segment, text);
     checkFieldLength(field);
     if (value instanceof FieldValue && value.operation.kind === 'delete') out.mask.push(field);
     else collectField(value, field, 'nested-update', out);
