@@ -89,7 +89,7 @@ describe('shareAction', () => {
       new RegExp(`\nView in App: ${webOrigin}/area\\?id=jhb-3-sandton$`),
     );
     expect(crashes.reports).toEqual([
-      expect.objectContaining({ fatal: false, reason: 'areaDeeplink' }),
+      expect.objectContaining({ fatal: false, reason: 'share_area' }),
     ]);
   });
 

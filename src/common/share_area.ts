@@ -1,16 +1,12 @@
 import { setEventAnalytics } from './analytics';
 import { AppSingleton } from './app_singleton';
 import { comingCutDays, makeUpcomingText } from './coming_cuts';
-import { reportNonFatal } from './crash_reporting';
 import { applicationId, appStoreId, shortLinkOrigin, webOrigin } from './deployment';
-import { debugLog } from './logger';
+import { shareTextOrToast, shortOrLongLink } from './share_link';
 import { unawaited } from './unawaited';
 import { isHuawei } from '../huawei_kelvo/huawei_kelvo';
 import type { AreaStatusItem } from '../models/area_status_item';
-import { PlatformException } from '../platform/platform_exception';
-import { share } from '../platform/share';
-import { toast } from '../platform/toast';
-import { shortLinks, type ShortLinkRequest } from '../platform/short_links';
+import type { ShortLinkRequest } from '../platform/short_links';
 
 const logName = 'share_area';
 export const shareFailedText = 'Could not share or copy the schedule';
@@ -43,14 +39,7 @@ function shortLinkRequest(area: AreaStatusItem): ShortLinkRequest {
  */
 export async function areaDeeplink(area: AreaStatusItem): Promise<string> {
   if (isHuawei()) return '';
-  const request = shortLinkRequest(area);
-  try {
-    return (await shortLinks().buildShortLink(request)).href;
-  } catch (error) {
-    debugLog(logName, `Short link failed, sharing the long link: ${String(error)}`);
-    reportNonFatal(error, 'areaDeeplink');
-    return request.longLink;
-  }
+  return shortOrLongLink(shortLinkRequest(area), logName);
 }
 
 /** The area's name, never its nickname: the text goes to other people. */
@@ -71,12 +60,5 @@ export async function shareAction(area: AreaStatusItem): Promise<void> {
   unawaited(setEventAnalytics('area_detail_share_pressed'), 'area_detail_share_pressed');
   const upcomingText = currentUpcomingText(area);
   const link = await areaDeeplink(area);
-  try {
-    await share().share({ text: areaShareText(area, upcomingText, link) });
-  } catch (error) {
-    if (!(error instanceof PlatformException)) throw error;
-    // Neither a share sheet nor the clipboard: the user must not be left wondering.
-    debugLog(logName, `Sharing failed: ${String(error)}`);
-    await toast().show(shareFailedText, 'long');
-  }
+  await shareTextOrToast(areaShareText(area, upcomingText, link), shareFailedText, logName);
 }
