@@ -1,13 +1,7 @@
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { adminPost } from './admin';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { adminPost, readDocument } from './admin';
 import { expect, test } from './fixtures';
-
-const melville = { latitude: -26.1766, longitude: 28.0069 };
-
-async function located(context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(melville);
-}
+import { locate } from './sign_in';
 
 /** From the community tab's "Login" through the terms to the sign-in methods. */
 async function openSignInOptions(page: Page): Promise<void> {
@@ -31,23 +25,13 @@ async function accountOf(request: APIRequestContext, email: string): Promise<str
   return uid;
 }
 
-async function userDocument(
-  request: APIRequestContext,
-  uid: string,
-): Promise<Record<string, unknown>> {
-  const { data } = (await adminPost(request, '/admin/documents/get', {
-    path: `users/${uid}`,
-  })) as { data: Record<string, unknown> | null };
-  return data ?? {};
-}
-
 test('signs in with an e-mail link, shows the points and stays signed in', async ({
   page,
   context,
   request,
 }, testInfo) => {
   const email = `lindiwe${testInfo.repeatEachIndex}.${testInfo.retry}@example.com`;
-  await located(context);
+  await locate(context);
   await openSignInOptions(page);
   await page.getByRole('button', { name: 'Sign in with Email' }).click();
   await page.getByRole('textbox', { name: 'Email' }).fill(` ${email} `);
@@ -65,7 +49,7 @@ test('signs in with an e-mail link, shows the points and stays signed in', async
 
   const uid = await accountOf(request, email);
   await expect
-    .poll(() => userDocument(request, uid))
+    .poll(() => readDocument(request, `users/${uid}`))
     .toMatchObject({
       userId: uid,
       name: email.split('@')[0],
@@ -95,7 +79,7 @@ test('signs in with a provider’s consent page; a cancelled one leaves the opti
   context,
   request,
 }) => {
-  await located(context);
+  await locate(context);
   await openSignInOptions(page);
 
   const cancelled = page.waitForEvent('popup');
@@ -112,7 +96,9 @@ test('signs in with a provider’s consent page; a cancelled one leaves the opti
   await expect(page.getByText('Login successful')).toBeVisible();
   await expect(page.locator('[data-page-name="login"]')).toHaveCount(0);
   const uid = await accountOf(request, 'thandi.mokoena@example.com');
-  await expect.poll(() => userDocument(request, uid)).toMatchObject({ name: 'Thandi Mokoena' });
+  await expect
+    .poll(() => readDocument(request, `users/${uid}`))
+    .toMatchObject({ name: 'Thandi Mokoena' });
 });
 
 test('the own profile takes a new name from the settings page, and signing out disables the record', async ({
@@ -122,7 +108,7 @@ test('the own profile takes a new name from the settings page, and signing out d
 }, testInfo) => {
   // Two sign-ins' worth of steps and a reload after the edit.
   test.setTimeout(60_000);
-  await located(context);
+  await locate(context);
   await openSignInOptions(page);
   const chosen = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
@@ -134,7 +120,9 @@ test('the own profile takes a new name from the settings page, and signing out d
   await consent.waitForEvent('close').catch(() => {});
   await expect(page.getByText('Login successful')).toBeVisible();
   const uid = await accountOf(request, email);
-  await expect.poll(() => userDocument(request, uid)).toMatchObject({ name: 'Sipho Dlamini' });
+  await expect
+    .poll(() => readDocument(request, `users/${uid}`))
+    .toMatchObject({ name: 'Sipho Dlamini' });
 
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByText('My Profile').click();
@@ -156,7 +144,7 @@ test('the own profile takes a new name from the settings page, and signing out d
   await page.getByRole('button', { name: 'SIGN OUT', exact: true }).click();
   await expect(page.getByText('Log into Yardly')).toBeVisible();
   await expect
-    .poll(() => userDocument(request, uid))
+    .poll(() => readDocument(request, `users/${uid}`))
     .toMatchObject({
       enabled: false,
       name: 'Sipho D',

@@ -21,3 +21,14 @@ export async function adminPost(
   expect(reply.status(), `${path}: ${await reply.text()}`).toBe(200);
   return reply.json();
 }
+
+/** One document as the cloud holds it, past the access rules (wire form); {} when missing. */
+export async function readDocument(
+  request: APIRequestContext,
+  path: string,
+): Promise<Record<string, unknown>> {
+  const { data } = (await adminPost(request, '/admin/documents/get', { path })) as {
+    data: Record<string, unknown> | null;
+  };
+  return data ?? {};
+}

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { adminPost } from './admin';
+import { adminPost, readDocument } from './admin';
 import { expect, test } from './fixtures';
 import { holdsTopic } from './push_token';
+import { melville, signIn } from './sign_in';
 
 async function openSettings(page: Page): Promise<void> {
   await page.goto('/');
@@ -11,6 +12,7 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 const nationalRow = (page: Page) => page.locator('ion-checkbox[aria-label="Zozizarivave"]');
+const communityRow = (page: Page) => page.locator('ion-checkbox[aria-label="Yardly"]');
 
 test.describe('the settings page', () => {
   test('switches the national alerts off and on, each time on a new token', async ({
@@ -53,5 +55,41 @@ test.describe('the settings page', () => {
       ),
     ).toBeVisible();
     await expect(page.getByText('Before you contact us')).toBeHidden();
+  });
+});
+
+test.describe('the settings page signed in', () => {
+  test('switches the community alerts with the account, then deletes the account', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const user = await signIn(page, request, { position: melville });
+    await openSettings(page);
+    await expect(page.getByText('My Profile')).toBeVisible();
+    await expect(page.getByText('Log into Yardly')).toHaveCount(0);
+    await expect(communityRow(page)).not.toHaveClass(/checkbox-checked/);
+    await page.screenshot({ path: testInfo.outputPath('signed-in.png') });
+
+    await communityRow(page).click();
+    await expect(communityRow(page)).toHaveClass(/checkbox-checked/);
+    await expect.poll(() => holdsTopic(page, request, 'nearby_chat')).toBe(true);
+    // The new token holds the national alerts again too.
+    await expect.poll(() => holdsTopic(page, request, 'global_push')).toBe(true);
+    await communityRow(page).click();
+    await expect(communityRow(page)).not.toHaveClass(/checkbox-checked/);
+    await expect.poll(() => holdsTopic(page, request, 'nearby_chat')).toBe(false);
+    await expect
+      .poll(() => readDocument(request, `users/${user.uid}`))
+      .toMatchObject({ notifications: { nearby_chat: false } });
+
+    await page.getByText('Delete Account').click();
+    await page.getByRole('button', { name: 'PERMANENTLY DELETE ACCOUNT' }).click();
+    await expect(page.getByText('Log into Yardly')).toBeVisible();
+    await expect(page.getByText('Delete Account')).toHaveCount(0);
+    const { accounts } = (await adminPost(request, '/admin/accounts', {
+      email: user.email,
+    })) as { accounts: unknown[] };
+    expect(accounts).toEqual([]);
+    expect(await readDocument(request, `users/${user.uid}`)).toMatchObject({ deleted: true });
   });
 });
