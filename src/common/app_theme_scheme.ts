@@ -53,6 +53,8 @@ function themeVariables(dark: boolean): Record<string, string> {
     '--ion-border-color': hexFromArgb(scheme.outlineVariant),
     '--app-surface-container': hexFromArgb(scheme.surfaceContainer),
     '--app-on-surface-variant': hexFromArgb(scheme.onSurfaceVariant),
+    '--app-tertiary-container-rgb': channels(scheme.tertiaryContainer),
+    '--app-inverse-on-surface': hexFromArgb(scheme.inverseOnSurface),
     // The light theme draws elevation without shadows.
     '--app-shadow-color': dark ? 'rgba(0, 0, 0, 0.4)' : 'transparent',
   };

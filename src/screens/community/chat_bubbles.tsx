@@ -1,0 +1,303 @@
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import type { ReactElement, ReactNode } from 'react';
+import { addChatFlair, buildBadges, isTopChat } from './chat_badges';
+import { chatDistance, chatTimeText, getReplyChat } from './chat_bubble_parts';
+import type { ChatVariant } from './chat_composer_host';
+import { buildPhotoBubble, buildStickerBubble } from './chat_media_bubbles';
+import { EmojiText } from './emoji_text';
+import { stringToColor } from '../../common/colors';
+import { useNotifier } from '../../common/change_notifier';
+import { ConfigSingleton } from '../../common/config_singleton';
+import { unawaited } from '../../common/unawaited';
+import type { Chat } from '../../models/chat';
+import type { Topic } from '../../models/topic';
+import { AuthProvider } from '../../providers/auth_provider';
+import { ChatMessagesProvider, ChatSorting } from '../../providers/chat_messages_provider';
+import { LocationProvider } from '../../providers/location_provider';
+import './chat_bubbles.css';
+
+/** The variants whose lists are sorted; variant 2 draws its bubbles its own way. */
+export type SortedChatVariant = Exclude<ChatVariant, 2>;
+
+/** What a bubble reads of the chat screen it is drawn in. */
+export interface ChatBubbleScreen {
+  readonly variant: SortedChatVariant;
+  readonly topic: Topic;
+  readonly sorting: ChatSorting;
+  setReplyChatId(id: string | null): void;
+  scrollToChat(chat: Chat): Promise<void>;
+}
+
+/** What the answered message's bubble needs: the quote scrolls, the preview cancels. */
+export type ReplyBubbleHost = Pick<ChatBubbleScreen, 'variant' | 'setReplyChatId'> &
+  Partial<Pick<ChatBubbleScreen, 'scrollToChat'>>;
+
+interface BubbleLook {
+  /** The time sits at the end of the author row, or over the content's bottom-right corner. */
+  timeInAuthorRow: boolean;
+  /** Replies are quoted in BEST order too (variant 4 shows them in threads there). */
+  quoteInBest: boolean;
+  reserveTimeSpace: boolean;
+  /** The surface keeps taps from the list item, whose own handlers open the message sheet. */
+  surfaceTakesTaps: boolean;
+}
+
+const bubbleLooks: Readonly<Record<SortedChatVariant, BubbleLook>> = {
+  4: {
+    timeInAuthorRow: true,
+    quoteInBest: false,
+    reserveTimeSpace: false,
+    surfaceTakesTaps: false,
+  },
+  3: { timeInAuthorRow: false, quoteInBest: true, reserveTimeSpace: true, surfaceTakesTaps: true },
+};
+
+const notSupportedText = '_Message not supported. Please upgrade_';
+
+function authorColor(chat: Chat): string {
+  return stringToColor(chat.userId ?? '').toCss();
+}
+
+function isOwnChat(chat: Chat): boolean {
+  const uid = AuthProvider.instance.uid;
+  return uid !== null && chat.userId === uid;
+}
+
+/** The text of a message. */
+export function buildTextBubble(
+  chat: Chat,
+  { maxLines, reserveTimeSpace = false }: { maxLines?: number; reserveTimeSpace?: boolean } = {},
+): ReactElement {
+  return (
+    <EmojiText
+      text={chat.message ?? ''}
+      fontSize={16}
+      overflow="fade"
+      greyText={false}
+      reserveTimeSpace={reserveTimeSpace}
+      {...(maxLines === undefined ? {} : { maxLines })}
+    />
+  );
+}
+
+/** The notice for a kind of message this version can't draw. */
+export function messageTypeNotSupported(): ReactElement {
+  return <EmojiText text={notSupportedText} fontSize={16} reserveTimeSpace />;
+}
+
+/** The time label; over a photo it is white with a shadow so it stays readable. */
+export function buildTimestampChat(chat: Chat, { overPhoto = false } = {}): ReactElement {
+  const classes = ['chat-time'];
+  if (overPhoto) classes.push('chat-time--over-photo');
+  return <span className={classes.join(' ')}>{chatTimeText(chat)}</span>;
+}
+
+function Distance({ text }: { text: string | null }): ReactElement | null {
+  if (text === null) return null;
+  return <span className="chat-distance">{text}</span>;
+}
+
+function bubbleContent(chat: Chat, look: BubbleLook): ReactElement {
+  switch (chat.type) {
+    case 0:
+      return buildTextBubble(chat, { reserveTimeSpace: look.reserveTimeSpace });
+    case 1:
+      return buildPhotoBubble(chat);
+    case 2:
+      return buildStickerBubble(chat);
+    default:
+      return messageTypeNotSupported();
+  }
+}
+
+function ChatBubble({ screen, chat }: { screen: ChatBubbleScreen; chat: Chat }): ReactElement {
+  useNotifier(LocationProvider.instance);
+  useNotifier(AuthProvider.instance);
+  const holder = useNotifier(ChatMessagesProvider.instance);
+  const look = bubbleLooks[screen.variant];
+  const own = isOwnChat(chat);
+  const top = isTopChat(chat);
+  const loaded = holder.chats ?? [];
+  const quoted =
+    chat.replyId !== null &&
+    loaded.length > 0 &&
+    (look.quoteInBest || screen.sorting !== ChatSorting.BEST)
+      ? getReplyChat(chat.replyId, loaded)
+      : null;
+  const distance = chatDistance(chat, {
+    isOwn: own,
+    showDistance: ConfigSingleton.instance.chatShowDistance,
+    deviceGeohash: LocationProvider.instance.geohash,
+  });
+  const classes = ['chat-bubble', `chat-bubble--v${screen.variant}`];
+  classes.push(own ? 'chat-bubble--own' : 'chat-bubble--peer');
+  if (top) classes.push('chat-bubble--top');
+  const background = !own && top ? { backgroundColor: topChatColor(chat) } : undefined;
+  const time = buildTimestampChat(chat, { overPhoto: !look.timeInAuthorRow && chat.type === 1 });
+  return (
+    <div className="chat-bubble-item" data-chat-id={chat.id}>
+      {/* Threads (a tap) and the message sheet (a long press) attach to this surface. */}
+      <div
+        className={classes.join(' ')}
+        style={background}
+        onClick={look.surfaceTakesTaps ? (click) => click.stopPropagation() : undefined}
+      >
+        {addChatFlair(
+          chat,
+          <div className="chat-bubble__column">
+            {replyChatBubble(screen, quoted, { isReply: true })}
+            <div className="chat-bubble__author">
+              <span
+                className="chat-bubble__name"
+                style={top ? undefined : { color: authorColor(chat) }}
+              >
+                {chat.username}
+              </span>
+              {buildBadges(chat, chat.userId !== null && chat.userId === screen.topic.userId)}
+              <Distance text={distance} />
+              {look.timeInAuthorRow && (
+                <>
+                  <span className="chat-bubble__space" />
+                  {time}
+                </>
+              )}
+            </div>
+            <div className={own ? 'chat-bubble__content' : 'chat-bubble__content chat-peer'}>
+              {bubbleContent(chat, look)}
+              {!look.timeInAuthorRow && <div className="chat-bubble__time-over">{time}</div>}
+            </div>
+            {/* The reactions row goes here in variant 4, under the bubble in variant 3. */}
+          </div>,
+        )}
+      </div>
+    </div>
+  );
+}
+
+function topChatColor(chat: Chat): string {
+  const color = stringToColor(chat.userId ?? '');
+  return `rgba(${color.red}, ${color.green}, ${color.blue}, 0.2)`;
+}
+
+/** The bubble of one message in the chat list. */
+export function buildChatBubble(screen: ChatBubbleScreen, chat: Chat): ReactElement {
+  return <ChatBubble screen={screen} chat={chat} />;
+}
+
+function genericContent(chat: Chat, { isReply, isReplying }: GenericOptions): ReactNode {
+  switch (chat.type) {
+    case 0:
+      return buildTextBubble(chat, { maxLines: 4 });
+    case 1:
+      return buildPhotoBubble(chat, { isReply: true });
+    case 2:
+      return buildStickerBubble(chat, { isReply: isReply || isReplying });
+    default:
+      return null;
+  }
+}
+
+interface GenericOptions {
+  isReply: boolean;
+  isReplying: boolean;
+}
+
+function GenericChatBubble({
+  variant,
+  chat,
+  isReply,
+  isReplying,
+  showDistance,
+}: GenericOptions & {
+  variant: SortedChatVariant;
+  chat: Chat;
+  showDistance: boolean;
+}): ReactElement {
+  useNotifier(LocationProvider.instance);
+  const distance = chatDistance(chat, {
+    isOwn: false,
+    showDistance: showDistance && ConfigSingleton.instance.chatShowDistance,
+    deviceGeohash: LocationProvider.instance.geohash,
+  });
+  const timeOver = variant === 3;
+  const classes = ['chat-generic', `chat-generic--v${variant}`];
+  if (isReplying) classes.push('chat-generic--replying');
+  return (
+    <div className={classes.join(' ')} style={{ backgroundColor: authorColor(chat) }}>
+      <div className="chat-generic__panel">
+        <div className="chat-generic__header">
+          <span className="chat-generic__name" style={{ color: authorColor(chat) }}>
+            {chat.username}
+          </span>
+          <Distance text={distance} />
+          <span className="chat-bubble__space" />
+          {isReply && !timeOver && buildTimestampChat(chat)}
+          {isReplying && <IonIcon className="chat-generic__close" icon={close} aria-hidden />}
+        </div>
+        {genericContent(chat, { isReply, isReplying })}
+        {isReply && timeOver && (
+          <div className="chat-bubble__time-over">{buildTimestampChat(chat)}</div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The stand-alone form of a message: a quote (`isReply`, with its time) or the preview of the
+ * message being answered above the input (`isReplying`, with a close mark). The notification
+ * centre shows it without a distance.
+ */
+export function buildGenericChatBubble(
+  variant: SortedChatVariant,
+  chat: Chat,
+  {
+    isReply = false,
+    isReplying = false,
+    showDistance = true,
+  }: { isReply?: boolean; isReplying?: boolean; showDistance?: boolean } = {},
+): ReactElement {
+  return (
+    <GenericChatBubble
+      variant={variant}
+      chat={chat}
+      isReply={isReply}
+      isReplying={isReplying}
+      showDistance={showDistance}
+    />
+  );
+}
+
+/**
+ * The answered message: nothing when it isn't loaded. A tap on a quote jumps to the message;
+ * a tap on the preview above the input cancels the reply.
+ */
+export function replyChatBubble(
+  host: ReplyBubbleHost,
+  chat: Chat | null,
+  { isReply = false, isReplying = false }: { isReply?: boolean; isReplying?: boolean },
+): ReactElement | null {
+  if (chat === null) return null;
+  const tap = () => {
+    if (isReplying) host.setReplyChatId(null);
+    else if (host.scrollToChat !== undefined) unawaited(host.scrollToChat(chat), 'scrollToChat');
+  };
+  return (
+    <div
+      className="chat-reply-target"
+      role="button"
+      tabIndex={0}
+      aria-label={isReplying ? 'Cancel the reply' : 'Show the answered message'}
+      onClick={(click) => {
+        click.stopPropagation();
+        tap();
+      }}
+      onKeyDown={(key) => {
+        if (key.key === 'Enter' || key.key === ' ') tap();
+      }}
+    >
+      {buildGenericChatBubble(host.variant, chat, { isReply, isReplying })}
+    </div>
+  );
+}
