@@ -26,6 +26,9 @@ const MapClickPage = lazy(async () => ({
 const SubscribedPostsPage = lazy(async () => ({
   default: (await import('../screens/community/topic/subscribed_posts')).SubscribedPostsPage,
 }));
+const TopicInfo = lazy(async () => ({
+  default: (await import('../screens/community/topic/topic_info')).TopicInfo,
+}));
 
 const AreaDetailPage = lazy(async () => ({
   default: (await import('../screens/loadshedding/area_detail_page')).AreaDetailPage,
@@ -278,11 +281,13 @@ export function pushSubscribedPosts(): void {
   );
 }
 
-export function pushTopicInfoScreen(_topic: Topic, callback: () => void): void {
+export function pushTopicInfoScreen(topic: Topic, callback: () => void): void {
   record('topic_info');
   open(
     slideRight(
-      <PlaceholderPage title="Post info" text="The post's details and actions will be here." />,
+      <Loaded>
+        <TopicInfo topic={topic} />
+      </Loaded>,
     ),
     'topic_info',
     () => callback(),

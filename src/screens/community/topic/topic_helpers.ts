@@ -1,11 +1,13 @@
+import { record } from './topic_card_actions';
 import { AppSingleton } from '../../../common/app_singleton';
 import { applicationId, appStoreId, shortLinkOrigin, webOrigin } from '../../../common/deployment';
 import { FirestoreOperations } from '../../../common/firestore_operations';
-import { pushLoginScreen } from '../../../common/helper_navigation';
+import { pushLoginScreen, pushReportScreen } from '../../../common/helper_navigation';
 import {
   enableCommunityNotifications,
   HelperNotifications,
 } from '../../../common/helper_notifications';
+import { addBlockedTopicIds, getBlockedTopicIds } from '../../../common/storage';
 import { shareTextOrToast, shortOrLongLink } from '../../../common/share_link';
 import { unawaited } from '../../../common/unawaited';
 import type { Topic } from '../../../models/topic';
@@ -120,4 +122,64 @@ export async function unfollowMapChat(topic: Topic): Promise<string[]> {
 
 function addFollower(topic: Topic, uid: string): void {
   if (!topic.followers.includes(uid)) topic.followers.push(uid);
+}
+
+/** Back to the home page, closing the post's pages. */
+function popToHome(): void {
+  AppSingleton.instance.navigatorKey.current?.popToFirst();
+}
+
+/** Hidden from this device from now on; every list is read again without it. */
+async function blockTopic(topic: Topic): Promise<void> {
+  await addBlockedTopicIds(topic.chatId);
+  AppSingleton.instance.blockedTopicIds = await getBlockedTopicIds();
+  unawaited(ChatChannelsProvider.instance.reloadAllChannels(), 'reloadAllChannels');
+}
+
+/** "Remove Post": the post is hidden for this user, and followed no longer. */
+export async function removeTopic(topic: Topic): Promise<void> {
+  await blockTopic(topic);
+  if (AppSingleton.instance.user.followedChats.includes(topic.chatId)) {
+    unawaited(unfollowMapChat(topic), 'unfollowMapChat');
+  }
+  popToHome();
+}
+
+/** The author's delete: the post and their posts joined to its chat stop showing to anyone. */
+export async function handleDelete(topic: Topic): Promise<void> {
+  await unfollowMapChat(topic);
+  await new FirestoreOperations().disableTopicOnFireStore(topic.id, topic.category ?? '');
+  await blockTopic(topic);
+  popToHome();
+}
+
+/** Signed out, only the sign-in screen opens; after a report the post is gone from the lists. */
+export function handleReport(topic: Topic): void {
+  record('map_detail_report_pressed');
+  const uid = AuthProvider.instance.uid;
+  if (uid === null) {
+    pushLoginScreen(() => {});
+    return;
+  }
+  pushReportScreen(
+    () => unawaited(afterReport(topic), 'afterReport'),
+    {
+      message: `${topic.title ?? ''} - ${topic.body ?? ''}`,
+      chatId: topic.id,
+      reportedUserId: topic.userId ?? '',
+      reporterId: uid,
+      name: topic.username ?? '',
+    },
+    'topic',
+  );
+}
+
+async function afterReport(topic: Topic): Promise<void> {
+  const app = AppSingleton.instance;
+  app.blockedTopicIds = await getBlockedTopicIds();
+  unawaited(ChatChannelsProvider.instance.reloadFollowing(), 'reloadFollowing');
+  if (app.user.followedChats.includes(topic.chatId)) {
+    unawaited(unfollowMapChat(topic), 'unfollowMapChat');
+  }
+  popToHome();
 }
