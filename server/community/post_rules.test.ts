@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startCommunityBackOffice } from './back_office';
+import { AppSingleton } from '../../src/common/app_singleton';
 import { FirestoreOperations } from '../../src/common/firestore_operations';
 import type { ValueMap } from '../../src/platform/document_db/stored_value';
 import { documentDbSlot, FieldValue, Timestamp } from '../../src/platform/document_db/index';
@@ -223,6 +225,25 @@ describe('posts written by two users of the local cloud', () => {
       true,
       true,
     ]);
+  });
+
+  it('counts a post once per process, each view its own shard, summed into the post', async () => {
+    const stopBackOffice = startCommunityBackOffice(testHost.host, testHost.host.admin);
+    try {
+      as('u1').incrementTopicView('post');
+      as('u1').incrementTopicView('post');
+      // The app started again: the same post counts once more.
+      AppSingleton.instance.viewedTopicIds = [];
+      as('u2').incrementTopicView('post');
+      await expect.poll(async () => (await stored('post'))?.stats).toEqual({ views: 2 });
+      const shards = await testHost.host.admin.collection('map_pushes/post/_counter_shards_').get();
+      expect(shards.docs.map((doc) => doc.data())).toEqual([
+        { stats: { views: 1 } },
+        { stats: { views: 1 } },
+      ]);
+    } finally {
+      stopBackOffice();
+    }
   });
 
   it('adds a new post written as the app does and refuses one with counts', async () => {

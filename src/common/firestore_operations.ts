@@ -1,5 +1,6 @@
 import { AppSingleton } from './app_singleton';
 import { getCacheString, setCacheString } from './cache';
+import { DistributedCounter } from './distributed_counter';
 import { getMyGeoPoint } from './geo';
 import { debugLog } from './logger';
 import { decodeJson, isJsonObject, parseLocalDateTime, toLocalIsoString } from './storage_values';
@@ -329,6 +330,15 @@ export class FirestoreOperations {
     );
     await post.update({ followers: FieldValue.arrayRemove(uid) });
     return true;
+  }
+
+  /** Counts the post's view once per process; a failed write is not tried again. */
+  incrementTopicView(chatId: string): void {
+    const app = AppSingleton.instance;
+    if (app.viewedTopicIds.includes(chatId)) return;
+    app.viewedTopicIds.push(chatId);
+    debugLog(logName, `🔥 WRITE FirebaseFirestore increment view ${chatId}`);
+    unawaited(new DistributedCounter(`map_pushes/${chatId}`).incrementBy(), 'incrementTopicView');
   }
 
   /** The user's own enabled posts of the category that were joined to that chat. */
