@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirestoreOperations } from './firestore_operations';
+import { AppSingleton } from './app_singleton';
+import { FirestoreOperations, type TopicForm } from './firestore_operations';
 import { toLocalIsoString } from './storage_values';
 import { TopicCategory } from '../models/map_push_category';
-import { documentDb, documentDbSlot } from '../platform/document_db';
+import { Status } from '../models/status';
+import { documentDb, documentDbSlot, GeoPoint, Timestamp } from '../platform/document_db';
 import { MemoryDocumentDb } from '../platform/document_db/memory';
+import { httpSlot } from '../platform/http';
+import { MemoryHttp } from '../platform/http/memory';
 import { preferences } from '../platform/preferences';
 import { AuthProvider } from '../providers/auth_provider';
+import { LocationProvider } from '../providers/location_provider';
+import { StatusProvider } from '../providers/status_provider';
 import { TopicsProvider } from '../providers/topics_provider';
 import { newsCategory, outageCategory, postDocument } from '../test/topic_fixtures';
 
@@ -173,5 +179,103 @@ describe('following and deleting', () => {
         'someone-else': true,
       });
     });
+  });
+});
+
+describe('writing a post', () => {
+  let server: MemoryHttp;
+  const form: TopicForm = {
+    title: 'Outage #ab12c',
+    category: 'outage',
+    expiry: null,
+    body: 'Whole street is dark',
+    phone: null,
+    url: null,
+    point: null,
+    media: [],
+  };
+  const nearbyChat = (body: string) =>
+    server.on('http://127.0.0.1:8787/app/1.1/nearby_chat', { statusCode: 200, body });
+  const chats = async () =>
+    (await documentDb().collection('chats').get()).docs.map((doc) => doc.data());
+
+  beforeEach(() => {
+    StatusProvider.instance.status = new Status(Timestamp.now(), 'token', new Map(), new Map(), 1);
+    server = new MemoryHttp();
+    httpSlot.set(server);
+    LocationProvider.instance.geohash = 'ke7f2n8';
+    const user = AppSingleton.instance.user;
+    user.userId = 'me';
+    user.name = 'Lindiwe';
+    AppSingleton.instance.buildNumber = '510';
+  });
+
+  it.each([
+    ['an empty chat id', () => nearbyChat('{"chat_id":""}')],
+    ['no chat', () => nearbyChat('{}')],
+    ['a failed lookup', () => (server.offline = true)],
+  ])('adds a new post and gives its id after %s', async (_, reply) => {
+    reply();
+    const id = await ops().writeTopicToFirestore({ ...form, media: ['https://storage.test/1'] });
+    const doc = await posts().doc(id).get();
+    expect(doc.data()).toEqual({
+      userId: 'me',
+      username: 'Lindiwe',
+      timestamp: expect.any(Timestamp) as Timestamp,
+      enabled: true,
+      active: expect.any(Timestamp) as Timestamp,
+      location: { geohash: 'ke7f2n8', geopoint: expect.any(GeoPoint) as GeoPoint },
+      title: 'Outage #ab12c',
+      body: 'Whole street is dark',
+      category: 'outage',
+      phone: null,
+      url: null,
+      media: ['https://storage.test/1'],
+      followers: ['me'],
+      chatId: null,
+    });
+    expect(await chats()).toEqual([]);
+  });
+
+  it('asks for the chat of the category at the device and joins it: photo, then text', async () => {
+    nearbyChat('{"chat_id":"abc"}');
+    const writes = vi.spyOn(db, 'commitWrite');
+    const id = await ops().writeTopicToFirestore({ ...form, media: ['https://storage.test/1'] });
+    expect(id).toBe('abc');
+    expect(server.requests.map((request) => request.url)).toEqual([
+      'http://127.0.0.1:8787/app/1.1/nearby_chat?g=ke7f2n8&c=outage',
+    ]);
+    await vi.waitFor(async () => expect(await chats()).toHaveLength(2));
+    const written = writes.mock.calls.map(([write]) => {
+      const { type, message, to, replyId } = write.kind === 'delete' ? {} : write.data;
+      return { type, message, to, replyId };
+    });
+    expect(written).toEqual([
+      { type: 1, message: 'https://storage.test/1', to: 'push_abc', replyId: null },
+      { type: 0, message: 'Whole street is dark', to: 'push_abc', replyId: null },
+    ]);
+    expect((await chats())[0]).toMatchObject({
+      userId: 'me',
+      username: 'Lindiwe',
+      geohash5: 'ke7f2',
+      geohash7: 'ke7f2n8',
+      stats: { points: 0 },
+      buildNumber: '510',
+    });
+    expect((await posts().get()).docs).toEqual([]);
+  });
+
+  it('joins with the text alone when there is no photo', async () => {
+    nearbyChat('{"chat_id":"abc"}');
+    await ops().writeTopicToFirestore(form);
+    await vi.waitFor(async () => expect(await chats()).toHaveLength(1));
+    expect((await chats())[0]).toMatchObject({ type: 0, message: 'Whole street is dark' });
+  });
+
+  it('writes nothing and asks nobody without a device position', async () => {
+    LocationProvider.instance.geohash = undefined;
+    await expect(ops().writeTopicToFirestore(form)).rejects.toThrow('no device position');
+    expect(server.requests).toEqual([]);
+    expect((await posts().get()).docs).toEqual([]);
   });
 });

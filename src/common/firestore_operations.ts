@@ -1,7 +1,9 @@
+import { setEventAnalytics } from './analytics';
 import { AppSingleton } from './app_singleton';
 import { getCacheString, setCacheString } from './cache';
 import { DistributedCounter } from './distributed_counter';
 import { getMyGeoPoint } from './geo';
+import { HelperHttp } from './helper_http';
 import { debugLog } from './logger';
 import { decodeJson, isJsonObject, parseLocalDateTime, toLocalIsoString } from './storage_values';
 import { unawaited } from './unawaited';
@@ -31,6 +33,25 @@ const categoriesLifetimeMs = 300 * 1000;
 /** The most ids one "in" query of posts asks for. */
 const idsPerQuery = 10;
 const newestChatsLimit = 20;
+const nearbyChatBackoffDelayMs = 1000;
+/** Chat messages carry the ~5 km cell beside the device's own. */
+const chatAreaPrecision = 5;
+
+/** 0 text, 1 photo or GIF link, 2 sticker link. */
+export type SentChatType = 0 | 1 | 2;
+
+/** The new-post form, as the creation screen fills it. */
+export interface TopicForm {
+  title: string;
+  category: string | null;
+  expiry: null;
+  body: string;
+  phone: string | null;
+  url: string | null;
+  point: null;
+  /** Download addresses of the photos: none or one. */
+  media: string[];
+}
 
 /** The messages of chat documents; one that can't be read is left out with a log line. */
 export function readChats(docs: readonly QueryDocumentSnapshot[]): Chat[] {
@@ -290,6 +311,79 @@ export class FirestoreOperations {
     return readChats(snapshot.docs);
   }
 
+  /** Writes one new message in the user's name; the write's failure reaches the caller. */
+  async chatToFirestore(
+    message: string,
+    type: SentChatType,
+    replyId: string | null,
+    channel: string,
+  ): Promise<void> {
+    const geohash = LocationProvider.instance.geohash;
+    // Every message is placed by the device's cell; without one it would be nowhere.
+    if (geohash === undefined) throw new Error('[DB] chatToFirestore: no device position');
+    const { user, buildNumber } = AppSingleton.instance;
+    debugLog(logName, `🔥 WRITE FirebaseFirestore.instance.collection('chats').add() ${channel}`);
+    await documentDb()
+      .collection('chats')
+      .add({
+        userId: user.userId,
+        username: user.name,
+        timestamp: FieldValue.serverTimestamp(),
+        message,
+        type,
+        to: channel,
+        geohash5: geohash.slice(0, chatAreaPrecision),
+        geohash7: geohash,
+        replyId,
+        stats: { points: 0.0 },
+        buildNumber: buildNumber ?? '',
+      });
+  }
+
+  /**
+   * Joins the open chat of the category nearby, or adds a new post; gives the chat id. Needs
+   * the device position.
+   */
+  async writeTopicToFirestore(form: TopicForm): Promise<string> {
+    const geohash = LocationProvider.instance.geohash;
+    if (geohash === undefined)
+      throw new Error('[TOPICS] writeTopicToFirestore: no device position');
+    const geopoint = getMyGeoPoint(geohash);
+    const chatId = await nearbyChatId(geohash, form.category ?? '');
+    if (chatId === null) {
+      const { user } = AppSingleton.instance;
+      debugLog(logName, "🔥 WRITE FirebaseFirestore.instance.collection('map_pushes').add");
+      const added = await documentDb()
+        .collection('map_pushes')
+        .add({
+          userId: user.userId,
+          username: user.name,
+          timestamp: FieldValue.serverTimestamp(),
+          enabled: true,
+          active: FieldValue.serverTimestamp(),
+          location: { geohash, geopoint },
+          title: form.title,
+          body: form.body,
+          category: form.category,
+          phone: form.phone,
+          url: form.url,
+          media: form.media,
+          followers: [user.userId],
+          chatId: null,
+        });
+      unawaited(setEventAnalytics('map_crud_topic_created'), 'analytics');
+      return added.id;
+    }
+    const channel = `push_${chatId}`;
+    const photo = form.media[0];
+    if (photo !== undefined) {
+      unawaited(this.chatToFirestore(photo, 1, null, channel), 'chatToFirestore');
+    }
+    unawaited(this.chatToFirestore(form.body, 0, null, channel), 'chatToFirestore');
+    unawaited(setEventAnalytics('map_crud_nearby_chat'), 'analytics');
+    return chatId;
+  }
+
   splitIntoChunks(ids: readonly string[]): string[][] {
     const chunks: string[][] = [];
     for (let start = 0; start < ids.length; start += idsPerQuery) {
@@ -368,6 +462,21 @@ export class FirestoreOperations {
         'disableTopicOnFireStore',
       );
     }
+  }
+}
+
+/** The open chat of the category near the device; null when there is none or the ask fails. */
+async function nearbyChatId(geohash: string, category: string): Promise<string | null> {
+  try {
+    const reply = await new HelperHttp(nearbyChatBackoffDelayMs).fetchNearbyChatId(
+      geohash,
+      category,
+    );
+    const chatId = reply['chat_id'];
+    return typeof chatId === 'string' && chatId !== '' ? chatId : null;
+  } catch (error) {
+    debugLog(logName, `nearby chat unknown: ${errorText(error)}`);
+    return null;
   }
 }
 

@@ -23,6 +23,10 @@ const MapClickPage = lazy(async () => ({
   default: (await import('../screens/loadshedding/map_click_page')).MapClickPage,
 }));
 
+const YrdMapPage = lazy(async () => ({
+  default: (await import('../screens/community/topic/topic_map')).YrdMapPage,
+}));
+
 const SubscribedPostsPage = lazy(async () => ({
   default: (await import('../screens/community/topic/subscribed_posts')).SubscribedPostsPage,
 }));
@@ -343,10 +347,9 @@ export function pushYrdMapScreen(callback: (geohash: string) => void): void {
   record('yrd_map');
   open(
     slideUp(
-      <PlaceholderPage
-        title="Community map"
-        text="Choosing a place for the community on the map will be here."
-      />,
+      <Loaded>
+        <YrdMapPage />
+      </Loaded>,
       { disableSwipeBack: true },
     ),
     'yrd_map',

@@ -63,7 +63,10 @@ export class BrowserGeolocation implements Geolocation {
         if (filter.accepts(position)) onPosition(position);
       },
       (error) => onError(new PlatformException(`geolocation-${error.code}`, error.message)),
-      { enableHighAccuracy: settings.highAccuracy },
+      {
+        enableHighAccuracy: settings.highAccuracy,
+        ...(settings.maximumAgeMs !== undefined && { maximumAge: settings.maximumAgeMs }),
+      },
     );
     let stopped = false;
     return () => {

@@ -18,6 +18,8 @@ export interface PositionStreamSettings {
   highAccuracy: boolean;
   /** A position closer than this to the last delivered one is not delivered. */
   distanceFilterMeters: number;
+  /** A fix up to this old may come first, instead of waiting for a fresh one. */
+  maximumAgeMs?: number;
   /** Apple platforms only: */
   pauseLocationUpdatesAutomatically?: boolean;
   activityType?: 'other';

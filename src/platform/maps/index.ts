@@ -42,6 +42,10 @@ export interface MapViewProps {
   scrollGesturesEnabled: boolean;
   zoomGesturesEnabled: boolean;
   zoomControlsEnabled: boolean;
+  /** Draws the device's position, once the app may know it. */
+  myLocationEnabled?: boolean;
+  /** With `myLocationEnabled`: a button that brings the camera to the device. */
+  myLocationButtonEnabled?: boolean;
   onMapCreated?: (controller: MapController) => void;
   /** A tap on the map itself, not on a marker. */
   onTap?: (position: LatLng) => void;

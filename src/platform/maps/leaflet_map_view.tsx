@@ -1,8 +1,9 @@
 import 'leaflet/dist/leaflet.css';
 import type { FeatureCollection } from 'geojson';
-import { divIcon, type Map as LeafletMap } from 'leaflet';
-import { useEffect, useEffectEvent, useState, type ReactElement } from 'react';
+import { divIcon, DomEvent, type Map as LeafletMap } from 'leaflet';
+import { useEffect, useEffectEvent, useRef, useState, type ReactElement } from 'react';
 import {
+  CircleMarker,
   GeoJSON,
   MapContainer,
   Marker,
@@ -12,7 +13,8 @@ import {
   useMapEvents,
 } from 'react-leaflet';
 import { loadCountryOutlines } from './country_outlines';
-import type { LatLngBounds, MapController, MapViewProps } from './index';
+import { useDevicePosition } from './device_position';
+import type { LatLng, LatLngBounds, MapController, MapViewProps } from './index';
 
 let outlines: Promise<FeatureCollection> | undefined;
 
@@ -30,6 +32,8 @@ const pinIcon = divIcon({
   iconSize: [30, 42],
   iconAnchor: [15, 42],
 });
+
+const deviceStyle = { color: '#ffffff', weight: 2, fillColor: '#4285f4', fillOpacity: 1 };
 
 const landStyle = { color: '#a39e93', weight: 1, fillColor: '#f2efe9', fillOpacity: 1 };
 
@@ -79,6 +83,35 @@ function MapBridge({ onMapCreated, onTap, cameraTargetBounds }: BridgeProps): nu
   return null;
 }
 
+/** Centres the camera on the device, keeping the zoom. */
+function MyLocationButton({ device }: { device: LatLng }): ReactElement {
+  const map = useMap();
+  const button = useRef<HTMLButtonElement>(null);
+  // A press on the button is not also a tap on the map below it.
+  useEffect(() => {
+    if (button.current !== null) DomEvent.disableClickPropagation(button.current);
+  }, []);
+  return (
+    <button
+      ref={button}
+      type="button"
+      className="map-view__my-location"
+      aria-label="My location"
+      onClick={() => map.setView([device.latitude, device.longitude], map.getZoom())}
+    >
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+        <circle cx="12" cy="12" r="4" fill="currentColor" />
+        <path
+          d="M12 2v3M12 19v3M2 12h3M19 12h3M12 5a7 7 0 1 0 0 14a7 7 0 1 0 0-14z"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2"
+        />
+      </svg>
+    </button>
+  );
+}
+
 function CountryOutlines(): ReactElement | null {
   const [data, setData] = useState<FeatureCollection>();
   useEffect(() => {
@@ -111,6 +144,8 @@ export default function LeafletMapView({
   scrollGesturesEnabled,
   zoomGesturesEnabled,
   zoomControlsEnabled,
+  myLocationEnabled = false,
+  myLocationButtonEnabled = false,
   onMapCreated,
   onTap,
   label,
@@ -118,6 +153,7 @@ export default function LeafletMapView({
   style,
 }: MapViewProps & { tilesUrl: string }): ReactElement {
   const [tilesFailed, setTilesFailed] = useState(false);
+  const device = useDevicePosition(myLocationEnabled);
   // Leaflet positions its own container, so the caller's layout goes on a box around it.
   return (
     <div
@@ -159,6 +195,15 @@ export default function LeafletMapView({
             eventHandlers={{ click: () => marker.onTap?.() }}
           />
         ))}
+        {device !== null && (
+          <CircleMarker
+            center={[device.latitude, device.longitude]}
+            radius={8}
+            pathOptions={deviceStyle}
+            interactive={false}
+          />
+        )}
+        {myLocationButtonEnabled && device !== null && <MyLocationButton device={device} />}
       </MapContainer>
     </div>
   );
