@@ -19,6 +19,8 @@ export interface PickOptions {
 export interface ImagePicker {
   /** The photos picked, in the order given; empty when the user cancels. */
   pickMultiImage(options: PickOptions): Promise<PickedImage[]>;
+  /** One photo at its own size; null when the user cancels. */
+  pickImage(options: Pick<PickOptions, 'quality'>): Promise<PickedImage | null>;
 }
 
 export const imagePickerSlot = serviceSlot<ImagePicker>(() => new MemoryImagePicker());

@@ -62,3 +62,35 @@ describe('WebImagePicker', () => {
     await expect(new WebImagePicker(vi.fn()).pickMultiImage(bounds)).resolves.toStrictEqual([]);
   });
 });
+
+describe('WebImagePicker.pickImage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('offers one image, re-encoded at its own size, and null on a cancel', async () => {
+    URL.createObjectURL = vi.fn(() => 'blob:picked');
+    const inputs: HTMLInputElement[] = [];
+    let answer: 'photo' | 'cancel' = 'photo';
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
+      this: HTMLInputElement,
+    ) {
+      inputs.push(this);
+      if (answer === 'cancel') {
+        this.dispatchEvent(new Event('cancel'));
+        return;
+      }
+      Object.defineProperty(this, 'files', { value: [new File(['a'], 'street.png')] });
+      this.dispatchEvent(new Event('change'));
+    });
+    const encode = vi.fn(() => Promise.resolve(new Blob(['a'], { type: 'image/jpeg' })));
+    const picker = new WebImagePicker(encode);
+    expect((await picker.pickImage({ quality: 90 }))?.name).toBe('street.jpg');
+    expect(inputs[0]).toMatchObject({ accept: 'image/*', multiple: false });
+    expect(encode).toHaveBeenCalledWith(expect.any(File), {
+      maxWidth: Infinity,
+      maxHeight: Infinity,
+      quality: 90,
+    });
+    answer = 'cancel';
+    expect(await picker.pickImage({ quality: 90 })).toBeNull();
+  });
+});

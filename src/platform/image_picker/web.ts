@@ -26,7 +26,15 @@ export class WebImagePicker implements ImagePicker {
   constructor(private readonly encode: Encode = encodeOnCanvas) {}
 
   async pickMultiImage(options: PickOptions): Promise<PickedImage[]> {
-    const files = await chooseFiles();
+    return this.encodeAll(await chooseFiles(true), options);
+  }
+
+  async pickImage({ quality }: Pick<PickOptions, 'quality'>): Promise<PickedImage | null> {
+    const options = { maxWidth: Infinity, maxHeight: Infinity, quality };
+    return (await this.encodeAll(await chooseFiles(false), options))[0] ?? null;
+  }
+
+  private async encodeAll(files: readonly File[], options: PickOptions): Promise<PickedImage[]> {
     const picked: PickedImage[] = [];
     for (const file of files) {
       // A file that is no picture is left out, as a phone's gallery would never offer it.
@@ -39,12 +47,12 @@ export class WebImagePicker implements ImagePicker {
   }
 }
 
-function chooseFiles(): Promise<File[]> {
+function chooseFiles(multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    input.multiple = true;
+    input.multiple = multiple;
     input.addEventListener('change', () => resolve([...(input.files ?? [])]), { once: true });
     input.addEventListener('cancel', () => resolve([]), { once: true });
     input.click();
