@@ -147,3 +147,32 @@ test('the widget shows the chosen area after the app goes to the background', as
   await widget.getByRole('button', { name: 'Refresh' }).click();
   await expect(widget.locator('.widget__name')).toHaveText('Waterkloof', { timeout: 15_000 });
 });
+
+test('a second area takes the widget from the first, which the dialog names', async ({
+  page,
+  context,
+}, testInfo) => {
+  await openWithStoredAreas(page, areas);
+  const first = await chooseForWidget(page, 'Waterkloof');
+  await first.getByRole('button', { name: 'ENABLE' }).click();
+  await expect.poll(() => storedWidgetFlag(page, 'tsh-5-waterkloof')).toBe(true);
+  // Started again, so the choice is read back from what the app stored.
+  await page.reload();
+
+  const second = await chooseForWidget(page, 'Garsfontein');
+  await expect(second).toContainText(
+    '⚠️ The widget only support one area at the moment. This will disable widget for Waterkloof',
+  );
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  await page.screenshot({ path: testInfo.outputPath('second-area.png') });
+  await second.getByRole('button', { name: 'ENABLE' }).click();
+  await expect.poll(() => storedWidgetFlag(page, 'tsh-7-garsfontein')).toBe(true);
+  expect(await storedWidgetFlag(page, 'tsh-5-waterkloof')).toBe(false);
+
+  const widgetPage = await context.newPage();
+  await widgetPage.goto('/widget.html');
+  await hide(page);
+  await expect(widgetPage.locator('#widget .widget__name')).toHaveText('Garsfontein');
+});
