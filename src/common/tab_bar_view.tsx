@@ -120,14 +120,25 @@ export function TabBarView({
       }
       clearTimeout(settle);
       settle = setTimeout(() => {
+        const landed = Math.round(element.scrollLeft / width);
+        // A glide to a tapped tab may pause on a busy phone: only its end settles it.
+        if (target.current !== null && landed !== target.current) return;
         target.current = null;
-        controller.animateTo(Math.round(element.scrollLeft / width));
+        controller.animateTo(landed);
       }, settleMs);
     };
+    // A finger on the pages takes over from the glide.
+    const onTouch = () => {
+      target.current = null;
+    };
     element.addEventListener('scroll', onScroll, { passive: true });
+    element.addEventListener('pointerdown', onTouch, { passive: true });
+    element.addEventListener('touchstart', onTouch, { passive: true });
     return () => {
       clearTimeout(settle);
       element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('pointerdown', onTouch);
+      element.removeEventListener('touchstart', onTouch);
     };
   }, [controller, pages, mounted]);
 
