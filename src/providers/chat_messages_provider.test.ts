@@ -138,6 +138,64 @@ describe.each(rigs)('ChatMessagesProvider on the %s database', (_, makeRig) => {
     });
   });
 
+  it.each([
+    // [spacing, first read, last read, shown]: the range reaches 60 s past the last read.
+    [120_000, 5, 10, range(5, 10)],
+    [30_000, 5, 10, range(5, 12)],
+    [120_000, 0, 0, [0]],
+  ])(
+    'loads variant 2 from the first unread message (%i ms apart, %i to %i)',
+    async (spacingMs, first, lastRead, shown) => {
+      await write(range(0, 59), {}, spacingMs);
+      await holder().getFirstUnreadMessages(channel, {
+        newLastVisibleChat: await chatOf(lastRead),
+        firstChatTimestamp: new Date(base + first * spacingMs),
+      });
+      expect([ids(), holder().reachedTop]).toEqual([names(channel, shown), false]);
+      holder().setupChannelStream(channel);
+      await streamed(25);
+      // Paging up reaches the messages before the first unread one, then the top.
+      expect(await holder().pageChats(channel, { scrollUp: true })).toBe(first);
+      if (first > 0) expect(await holder().pageChats(channel, { scrollUp: true })).toBe(0);
+      expect(holder().reachedTop).toBe(true);
+      expect(ids()?.slice(0, first + 1)).toEqual(names(channel, range(0, first)));
+    },
+  );
+
+  describe('loading up to a message', () => {
+    it.each([
+      ['NEW', 10, range(10, 59).reverse()],
+      ['OLD', 40, range(0, 40)],
+    ])('in %s order reads on to message %i and no further', async (sort, target, shown) => {
+      await write(range(0, 59));
+      holder().setupChannelStreamWithSorting(channel, sort);
+      await streamed(25);
+      await holder().loadFirestoreUntilChat(channel, await chatOf(target));
+      expect([ids(), holder().loading]).toEqual([names(channel, shown), false]);
+    });
+
+    it.each([
+      // [target, shown]: pages of 25 until the message is held, four at most.
+      [60, range(0, 74)],
+      [130, range(0, 124)],
+    ])('in BEST order pages on to message %i', async (target, shown) => {
+      await write(range(0, 149));
+      holder().setupChannelStreamWithSorting(channel, 'BEST');
+      await streamed(25);
+      await holder().loadFirestoreUntilChat(channel, await chatOf(target));
+      expect([ids(), holder().loading]).toEqual([names(channel, shown), false]);
+    });
+
+    it('stops in BEST order at the end of the channel', async () => {
+      await write(range(0, 29));
+      holder().setupChannelStreamWithSorting(channel, 'BEST');
+      await streamed(25);
+      const gone = Chat.getFromMap({ ...message(99), id: `${channel}-gone` });
+      await holder().loadFirestoreUntilChat(channel, gone);
+      expect([ids(), holder().reachedBottom]).toEqual([names(channel, range(0, 29)), true]);
+    });
+  });
+
   it('orders BEST by points, the older first on equal points, and follows a change', async () => {
     await write([0], { stats: { points: 1 } });
     await write([1, 2], { stats: { points: 5 } });
