@@ -1,6 +1,6 @@
 // `npm run bench`: one refresh of 50 areas against the local cloud as a far server answers it,
 // and a second refresh within the 120 s the events stay cached, which must send nothing; then
-// the built app's cold start in Chromium, and the community tab's first open.
+// the built app's cold start in Chromium, the community tab's first open, and Insights.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -11,6 +11,7 @@ import { seedAreas } from '../server/seed/areas';
 import type * as AreaRefresh from './bench/area_refresh';
 import { reportColdStart, runColdStartBench } from './bench/cold_start';
 import { reportCommunityTab, runCommunityTabBench } from './bench/community_tab';
+import { reportInsights, runInsightsBench } from './bench/insights';
 
 const latencyMs = 200;
 const areaCount = 50;
@@ -118,6 +119,8 @@ async function main(): Promise<boolean> {
     reportColdStart(await runColdStartBench(repo));
     console.log('');
     reportCommunityTab(await runCommunityTabBench(repo));
+    console.log('');
+    reportInsights(await runInsightsBench(repo));
     return refreshPassed;
   } finally {
     console.debug = debug;
