@@ -1,6 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openWithStoredAreas } from './stored_areas';
 
 const screenshots = 'test-results/screenshots';
 const columns = 20;
@@ -102,4 +103,22 @@ test('the snake eats, hits the wall, shares its board and keeps its high score',
   await expect(again.locator('.snake-score-row span').nth(1)).toHaveText(
     `High Score: ${score?.replace('Score: ', '')}`,
   );
+});
+
+test("a tap on a day's timeline opens the game", async ({ page }) => {
+  // This page alone sees the built-in timeline settings, whatever other tests configure.
+  await page.route('**/config/remote', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { values: Record<string, string> };
+    body.values['areaTimeLineConfig202305'] = 'timelineAreaDetail';
+    body.values['snakeGameConfig202305'] = 'timelineTap';
+    await route.fulfill({ response: reply, json: body });
+  });
+  await openWithStoredAreas(page, [
+    { id: 'tsh-5-waterkloof', name: 'Waterkloof', municipality: 'City of Tshwane' },
+  ]);
+  await page.locator('.area-card__title', { hasText: 'Waterkloof' }).click();
+  const areaPage = page.locator('[data-page-name="area_detail"]');
+  await areaPage.locator('.day-heading__timeline').first().click();
+  await expect(page.locator('[data-page-name="snake_game"] .snake-board')).toBeVisible();
 });

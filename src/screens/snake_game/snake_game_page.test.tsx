@@ -81,6 +81,24 @@ describe('the snake game page', () => {
     expect(head()).toBe(327);
   });
 
+  it('rounds the outer corner of the cell where the snake turns, and the new head', async () => {
+    render(<SnakeGamePage />);
+    drag([
+      [100, 300],
+      [100, 290],
+      [100, 280],
+    ]);
+    await tick();
+    const radius = (cell: number) =>
+      document.querySelectorAll<HTMLElement>('.snake-board > *')[cell]?.style.borderRadius;
+    // In from the left at 367, out through the top to 347.
+    expect([radius(366), radius(367), radius(347)]).toEqual([
+      '2px 2px 2px 2px',
+      '10px 0px 0px 0px',
+      '10px 10px 2px 2px',
+    ]);
+  });
+
   it('after a wall: the stage block, "Share" and "Try again"; no "Share" without a score', async () => {
     render(<SnakeGamePage />);
     drag([
