@@ -1,8 +1,12 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { visualizer } from 'rollup-plugin-visualizer';
+import { defineConfig, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
 import { appThemePlugin } from './scripts/app_theme_plugin';
+import { mdOnlyStylesPlugin } from './scripts/md_only_styles_plugin';
+
+const bundleReport = process.env.BUNDLE_REPORT || undefined;
 
 export default defineConfig({
   // What the app reports as its version and build; each release raises the build number.
@@ -13,6 +17,7 @@ export default defineConfig({
   plugins: [
     react(),
     appThemePlugin(),
+    mdOnlyStylesPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       // Our own service worker: it also shows the notifications and takes their taps.
@@ -31,6 +36,14 @@ export default defineConfig({
         icons: [{ src: '/images/logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
     }),
+    // `BUNDLE_REPORT=bundle-report.html npm run build` also writes what each chunk holds, gzipped
+    // (a treemap; a name ending in .json gets the figures alone).
+    bundleReport !== undefined &&
+      (visualizer({
+        filename: bundleReport,
+        template: bundleReport.endsWith('.json') ? 'raw-data' : 'treemap',
+        gzipSize: true,
+      }) as PluginOption),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -12,7 +12,6 @@ import type { Locality } from '../models/status';
 import type { Topic } from '../models/topic';
 import type { PickedImage } from '../platform/image_picker';
 import type { ReportInputs, ReportKind } from '../screens/community/report_state';
-import { LocalityPage } from '../screens/loadshedding/locality_page';
 import './helper_navigation.css';
 
 // Pages beyond the first tab load when first opened, so the first screen stays small.
@@ -59,6 +58,9 @@ const PhotoScreen = lazy(async () => ({
 }));
 const ConfirmPhotosPage = lazy(async () => ({
   default: (await import('../screens/community/chat_photo_confirm')).ConfirmPhotosPage,
+}));
+const LocalityPage = lazy(async () => ({
+  default: (await import('../screens/loadshedding/locality_page')).LocalityPage,
 }));
 const SettingsPage = lazy(async () => ({
   default: (await import('../screens/settings/settings_page')).SettingsPage,
@@ -258,7 +260,14 @@ export function pushTopicDetailScreen(topic: Topic): void {
 export function pushLocalityScreen(localityId: string, locality: Locality): void {
   const name = `locality_${localityId}`;
   record(name);
-  open(slideRight(<LocalityPage id={localityId} locality={locality} />), name);
+  open(
+    slideRight(
+      <Loaded>
+        <LocalityPage id={localityId} locality={locality} />
+      </Loaded>,
+    ),
+    name,
+  );
 }
 
 export function pushAreaScheduleScreen(area: AreaStatusItem): void {

@@ -6,8 +6,12 @@ import {
   type ReactElement,
 } from 'react';
 import Markdown, { type Components, type ExtraProps } from 'react-markdown';
-import remarkGfm from 'remark-gfm';
 import type { Nodes, Root } from 'mdast';
+import { gfmFromMarkdown } from 'mdast-util-gfm';
+import { gfm } from 'micromark-extension-gfm';
+// Its types name the extension lists the parser reads.
+import type {} from 'remark-parse';
+import type { Processor } from 'unified';
 import { CachedImage } from './cached_image';
 import { launchURL } from './launch_url';
 import { cleanMarkdownText, replaceEmojiShortCodes } from './markdown_text';
@@ -22,6 +26,14 @@ export interface CustomMarkdownWidgetProps {
   textStyleBody?: CSSProperties;
 }
 
+// GitHub's tables, strike-through, task lists, footnotes and bare links, read only: the whole
+// plugin would also bring the Markdown writer, which a view never uses.
+function remarkGfmReading(this: Processor) {
+  const data = this.data();
+  (data.micromarkExtensions ??= []).push(gfm());
+  (data.fromMarkdownExtensions ??= []).push(gfmFromMarkdown());
+}
+
 // Only text nodes: short codes inside code and link addresses stay as written.
 function remarkEmojiShortCodes() {
   const visit = (node: Nodes): void => {
@@ -31,7 +43,7 @@ function remarkEmojiShortCodes() {
   return (tree: Root) => visit(tree);
 }
 
-const remarkPlugins = [remarkGfm, remarkEmojiShortCodes];
+const remarkPlugins = [remarkGfmReading, remarkEmojiShortCodes];
 
 // The address has already passed the renderer's check, which empties script addresses.
 function MarkdownLink({ href, children }: ComponentProps<'a'> & ExtraProps) {

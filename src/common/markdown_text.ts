@@ -1,4 +1,7 @@
-import { get as emojiFor } from 'node-emoji';
+// The names and their emoji alone, without the search keywords of the full table.
+import emojiByName from 'emojilib/simplemap.json';
+
+const emojiShortCodes = new Map<string, string | null>(Object.entries(emojiByName));
 
 const advertImageMarker = '![Advert';
 const advertBlock = /<advert>.*?<\/advert>/gs;
@@ -60,5 +63,5 @@ export function cleanMarkdownText(text: string | null | undefined): string {
 
 /** Known short codes become their emoji; unknown ones stay as written. */
 export function replaceEmojiShortCodes(text: string): string {
-  return text.replace(emojiShortCode, (code, name: string) => emojiFor(name) ?? code);
+  return text.replace(emojiShortCode, (code, name: string) => emojiShortCodes.get(name) ?? code);
 }

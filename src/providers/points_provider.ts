@@ -3,7 +3,7 @@ import { onResetInstances } from '../common/instances';
 import { debugLog } from '../common/logger';
 import { roundHalfAwayFromZero } from '../common/rounding';
 import { documentDb, type DocumentReference, type Unsubscribe } from '../platform/document_db';
-import { fetchProfileViaHttp } from '../screens/community/chat_profile_state';
+import { HelperHttp } from '../common/helper_http';
 
 const logName = 'PointsProvider';
 
@@ -49,9 +49,9 @@ export class PointsProvider extends ChangeNotifier {
       (snapshot) => {
         if (!snapshot.exists) {
           // The profile request lets the service start counting for a new member.
-          fetchProfileViaHttp(userId).catch((error: unknown) =>
-            debugLog(logName, `profile: ${String(error)}`),
-          );
+          new HelperHttp(1000)
+            .fetchProfile(userId, false)
+            .catch((error: unknown) => debugLog(logName, `profile: ${String(error)}`));
         }
         const points = snapshot.data()?.['points'];
         if (typeof points !== 'number' || !Number.isFinite(points)) return;

@@ -7,15 +7,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { speedometer } from 'ionicons/icons';
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useRef,
-  useState,
-  type ReactElement,
-  type RefObject,
-} from 'react';
+import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { AppSingleton } from '../../common/app_singleton';
 import { useNotifier } from '../../common/change_notifier';
 import { ConfigSingleton } from '../../common/config_singleton';
@@ -24,43 +16,14 @@ import { HelperAd } from '../../common/helper_ad';
 import { pushGraphScreen } from '../../common/helper_navigation';
 import { unawaited } from '../../common/unawaited';
 import type { Locality } from '../../models/status';
-import { AreasProvider } from '../../providers/areas_provider';
 import { ChatChannelsProvider } from '../../providers/chat_channels_provider';
 import { StatusProvider } from '../../providers/status_provider';
 import { TopicCard } from '../community/topic/topic_card';
-import {
-  getHomeScreenMarkdown,
-  headerTitle,
-  LocalityPageState,
-  type NewsRow,
-} from './locality_page_state';
+import { MarkdownText } from './markdown_header';
+import { LocalityPageState, type NewsRow } from './locality_page_state';
 import './locality_page.css';
 
-// The renderer is large; screens show their other content while it loads.
-const CustomMarkdownWidget = lazy(() => import('../../common/markdown'));
-
-function MarkdownText({ text }: { text: string }): ReactElement {
-  return (
-    <Suspense fallback={null}>
-      <CustomMarkdownWidget text={text} />
-    </Suspense>
-  );
-}
-
-/** The title and Markdown the status document gives a screen, with the user's local texts. */
-export function MarkdownHeaderWidget({ screenKey }: { screenKey: string }): ReactElement | null {
-  useNotifier(StatusProvider.instance);
-  useNotifier(AreasProvider.instance);
-  const title = headerTitle(screenKey);
-  const markdown = getHomeScreenMarkdown(screenKey);
-  if (title === '' && markdown === '') return null;
-  return (
-    <div className="markdown-header">
-      {title !== '' && <h2 className="markdown-header__title">{title}</h2>}
-      {markdown !== '' && <MarkdownText text={markdown} />}
-    </div>
-  );
-}
+export { MarkdownHeaderWidget } from './markdown_header';
 
 export interface LocalityPageProps {
   id: string;

@@ -30,7 +30,7 @@ import { unawaited } from '../../common/unawaited';
 import { AreasProvider } from '../../providers/areas_provider';
 import { NetworkProvider } from '../../providers/network_provider';
 import { StatusProvider } from '../../providers/status_provider';
-import { MarkdownHeaderWidget } from './locality_page';
+import { MarkdownHeaderWidget } from './markdown_header';
 import { dismissHint, statusCardBlock, type StageCardModel } from './status_card_state';
 import './status_card.css';
 

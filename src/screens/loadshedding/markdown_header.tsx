@@ -1,0 +1,32 @@
+import { lazy, Suspense, type ReactElement } from 'react';
+import { useNotifier } from '../../common/change_notifier';
+import { AreasProvider } from '../../providers/areas_provider';
+import { StatusProvider } from '../../providers/status_provider';
+import { getHomeScreenMarkdown, headerTitle } from './locality_page_state';
+import './markdown_header.css';
+
+// The renderer is large; screens show their other content while it loads.
+const CustomMarkdownWidget = lazy(() => import('../../common/markdown'));
+
+export function MarkdownText({ text }: { text: string }): ReactElement {
+  return (
+    <Suspense fallback={null}>
+      <CustomMarkdownWidget text={text} />
+    </Suspense>
+  );
+}
+
+/** The title and Markdown the status document gives a screen, with the user's local texts. */
+export function MarkdownHeaderWidget({ screenKey }: { screenKey: string }): ReactElement | null {
+  useNotifier(StatusProvider.instance);
+  useNotifier(AreasProvider.instance);
+  const title = headerTitle(screenKey);
+  const markdown = getHomeScreenMarkdown(screenKey);
+  if (title === '' && markdown === '') return null;
+  return (
+    <div className="markdown-header">
+      {title !== '' && <h2 className="markdown-header__title">{title}</h2>}
+      {markdown !== '' && <MarkdownText text={markdown} />}
+    </div>
+  );
+}
