@@ -33,6 +33,8 @@ import { providerSignInSlot } from './provider_sign_in';
 import { WebProviderSignIn } from './provider_sign_in/web';
 import { MemoryPlayServices } from './play_services/memory';
 import { shareSlot } from './share';
+import { clipboardSlot } from './clipboard';
+import { WebClipboard } from './clipboard/web';
 import { WebShare } from './share/web';
 import { shortLinksSlot } from './short_links';
 import { LocalShortLinks } from './short_links/local';
@@ -56,6 +58,7 @@ export function installPagePlatform(): void {
   displaySlot.set(new WebDisplay());
   appBadgeSlot.set(new WebAppBadge());
   shareSlot.set(new WebShare());
+  clipboardSlot.set(new WebClipboard());
   imagePickerSlot.set(new WebImagePicker());
   shortLinksSlot.set(new LocalShortLinks());
   providerSignInSlot.set(new WebProviderSignIn(cloudOrigin));
