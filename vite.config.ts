@@ -4,6 +4,7 @@ import { defineConfig, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
 import { appThemePlugin } from './scripts/app_theme_plugin';
+import { countryOutlinesPlugin } from './scripts/country_outlines_plugin';
 import { mdOnlyStylesPlugin } from './scripts/md_only_styles_plugin';
 
 const bundleReport = process.env.BUNDLE_REPORT || undefined;
@@ -18,6 +19,7 @@ export default defineConfig({
     react(),
     appThemePlugin(),
     mdOnlyStylesPlugin(),
+    countryOutlinesPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       // Our own service worker: it also shows the notifications and takes their taps.

@@ -107,7 +107,10 @@ function report({
   return problems.length === 0;
 }
 
-/** A missed cold-start goal is reported, not failed; only an error there stops the run. */
+/**
+ * A missed cold-start time is reported, not failed, since the machines are shared; an error, or
+ * more script on the first screen than it may load, fails the run.
+ */
 async function main(): Promise<boolean> {
   // The app's debug lines and the cloud's request log would bury the figures.
   const { debug, info } = console;
@@ -116,12 +119,12 @@ async function main(): Promise<boolean> {
   try {
     const refreshPassed = await benchAreaRefresh();
     console.log('');
-    reportColdStart(await runColdStartBench(repo));
+    const firstScreenPassed = reportColdStart(await runColdStartBench(repo));
     console.log('');
     reportCommunityTab(await runCommunityTabBench(repo));
     console.log('');
     reportInsights(await runInsightsBench(repo));
-    return refreshPassed;
+    return refreshPassed && firstScreenPassed;
   } finally {
     console.debug = debug;
     console.info = info;

@@ -10,14 +10,19 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { chromiumArgs, phoneContext } from '../../e2e/phone';
 import { startCloud, type Cloud } from '../../server/main';
 import { seedAreas, type SeedArea } from '../../server/seed/areas';
-import { firstPaintsScript, type PageMarks } from './page_marks';
-import { shippedJs, type LoadedResource } from './shipped_js';
+import { firstPaintsScript, type PageMarks, type WatchedScreen } from './page_marks';
+import { referencePagePath, writeReferencePage } from './reference_page';
+import { lazyModuleJs, shippedJs, type LoadedResource, type ShippedJs } from './shipped_js';
 import { prepareReturningUser } from './stored_areas';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const storedAreaCount = 10;
-const goalMs = 1500;
+const goalMs = 1000;
 const offlineGoalMs = 1000;
+/** Scripts loaded before the first stage card, gzipped: past this the bench fails. */
+const firstScreenJsLimitBytes = 250_000;
+const mapJsGoalBytes = 80_000;
+const mapModule = 'src/platform/maps/leaflet_map_view.tsx';
 const sharedLinkGoalMs = 2000;
 const sharedAreaId = 'tsh-5-waterkloof';
 const cpuThrottlingRate = 4;
@@ -28,8 +33,10 @@ const eventsPath = '/api/4.2/area_events/';
 
 export interface ColdStartFigures {
   stageCardMs: number[];
-  shippedJsBytes: number[];
-  shippedJsFiles: number[];
+  /** Each new user's start: the scripts loaded before the first stage card. */
+  shippedJs: ShippedJs[];
+  /** What opening the map adds, its outlines included. */
+  mapJs: ShippedJs;
   areaCardMs: number[];
   /** Until both the first area card and the first stage card are on screen. */
   firstScreenMs: number[];
@@ -38,6 +45,8 @@ export interface ColdStartFigures {
   offlineFirstScreenMs: number[];
   /** A new user opening a shared area's short link, until the area page's status text. */
   sharedLinkMs: number[];
+  /** The reference page's starts, taking turns with the app's. */
+  referenceMs: number[];
 }
 
 /** The local cloud, which a run may stop and start again on the same port and data. */
@@ -63,7 +72,7 @@ export async function buildApp(repo: string, outDir: string, webOrigin: string):
   const env = { ...process.env, NODE_ENV: 'production', VITE_WEB_ORIGIN: webOrigin };
   await promisify(execFile)(
     join(repo, 'node_modules', '.bin', 'vite'),
-    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
     { cwd: repo, env },
   );
 }
@@ -82,11 +91,11 @@ async function openThrottled(
   url: string,
   areaCount: number,
   faults: string[],
-  areaPage = false,
+  screen: WatchedScreen = 'home',
 ): Promise<Page> {
   const page = await context.newPage();
   watchForFaults(page, faults);
-  await page.addInitScript({ content: firstPaintsScript(areaCount, areaPage) });
+  await page.addInitScript({ content: firstPaintsScript(areaCount, screen) });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottlingRate });
   await page.goto(url, { waitUntil: 'commit' });
@@ -121,7 +130,7 @@ async function measureFirstScreen(
   browser: Browser,
   cloud: Cloud,
   buildDir: string,
-): Promise<{ stageCardMs: number; jsBytes: number; jsFiles: number }> {
+): Promise<{ stageCardMs: number; js: ShippedJs }> {
   const context = await browser.newContext(phoneContext);
   try {
     const faults: string[] = [];
@@ -130,7 +139,7 @@ async function measureFirstScreen(
     if (stageCardMs === null) throw new Error('[BENCH] no stage card');
     const js = await shippedJs(await loadedResources(page), stageCardMs, cloud.url, buildDir);
     checkFaults(faults, 'first screen');
-    return { stageCardMs, jsBytes: js.gzipBytes, jsFiles: js.files };
+    return { stageCardMs, js };
   } finally {
     await context.close();
   }
@@ -230,11 +239,30 @@ async function measureSharedLink(browser: Browser, cloud: Cloud): Promise<number
   const context = await browser.newContext(phoneContext);
   try {
     const faults: string[] = [];
-    const page = await openThrottled(context, await sharedAreaLink(cloud), 0, faults, true);
+    const page = await openThrottled(context, await sharedAreaLink(cloud), 0, faults, 'areaPage');
     const { areaStatusMs } = await waitForMarks(page, 'areaStatusMs');
     if (areaStatusMs === null) throw new Error('[BENCH] no area page');
     checkFaults(faults, 'shared area link');
     return areaStatusMs;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The reference page's second start: the first stored its record. */
+async function measureReference(browser: Browser, cloud: Cloud): Promise<number> {
+  const context = await browser.newContext(phoneContext);
+  try {
+    const url = `${cloud.url}${referencePagePath}`;
+    const faults: string[] = [];
+    const first = await openThrottled(context, url, 0, faults, 'reference');
+    await waitForMarks(first, 'referenceCardMs');
+    await first.close();
+    const page = await openThrottled(context, url, 0, faults, 'reference');
+    const { referenceCardMs } = await waitForMarks(page, 'referenceCardMs');
+    if (referenceCardMs === null) throw new Error('[BENCH] no reference card');
+    checkFaults(faults, 'reference page');
+    return referenceCardMs;
   } finally {
     await context.close();
   }
@@ -269,33 +297,41 @@ export async function runColdStartBench(repo: string): Promise<ColdStartFigures>
       },
     };
     await buildApp(repo, buildDir, started.url);
-    browser = await chromium.launch({ executablePath, args: chromiumArgs });
+    await writeReferencePage(buildDir);
+    const launched = await chromium.launch({ executablePath, args: chromiumArgs });
+    browser = launched;
     const figures: ColdStartFigures = {
       stageCardMs: [],
-      shippedJsBytes: [],
-      shippedJsFiles: [],
+      shippedJs: [],
+      mapJs: await lazyModuleJs(buildDir, mapModule),
       areaCardMs: [],
       firstScreenMs: [],
       freshMs: [],
       offlineFirstScreenMs: [],
       sharedLinkMs: [],
+      referenceMs: [],
     };
+    // The reference page's starts take turns with the app's, so both meet the same load.
+    const reference = async () =>
+      figures.referenceMs.push(await measureReference(launched, control.cloud));
     for (let run = 0; run < runs; run++) {
-      const first = await measureFirstScreen(browser, control.cloud, buildDir);
+      await reference();
+      const first = await measureFirstScreen(launched, control.cloud, buildDir);
       figures.stageCardMs.push(first.stageCardMs);
-      figures.shippedJsBytes.push(first.jsBytes);
-      figures.shippedJsFiles.push(first.jsFiles);
+      figures.shippedJs.push(first.js);
     }
     // Turn about, so the starts with and without the cloud meet the same spells of the machine.
     for (let run = 0; run < runs; run++) {
-      const stored = await measureStoredAreas(browser, control.cloud, areas);
+      await reference();
+      const stored = await measureStoredAreas(launched, control.cloud, areas);
       figures.areaCardMs.push(stored.areaCardMs);
       figures.firstScreenMs.push(stored.firstScreenMs);
       figures.freshMs.push(stored.freshMs);
-      figures.offlineFirstScreenMs.push(await measureOfflineStart(browser, control, areas));
+      figures.offlineFirstScreenMs.push(await measureOfflineStart(launched, control, areas));
     }
     for (let run = 0; run < runs; run++) {
-      figures.sharedLinkMs.push(await measureSharedLink(browser, control.cloud));
+      await reference();
+      figures.sharedLinkMs.push(await measureSharedLink(launched, control.cloud));
     }
     return figures;
   } finally {
@@ -322,35 +358,71 @@ function figureLine(
   return `  ${label.padEnd(36)}${unit(median(values))} median (${values.map(unit).join(', ')})`;
 }
 
-function timeLine(label: string, values: readonly number[], goal?: number): string {
-  const line = figureLine(label, values, (value) => `${Math.round(value)} ms`);
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+/** The median, its ratio to the reference page's, and the goal met or missed. */
+function timeLine(label: string, values: readonly number[], reference: number, goal?: number) {
+  const line = `${figureLine(label, values, (value) => `${Math.round(value)} ms`)}, ${(median(values) / reference).toFixed(1)}x the reference`;
   if (goal === undefined) return line;
   return `${line}, ${median(values) <= goal ? 'goal met' : 'goal missed'} (${goal} ms)`;
 }
 
-export function reportColdStart(figures: ColdStartFigures): void {
-  const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+function chunkLines(js: ShippedJs): string[] {
+  return js.files.map((file) => `      ${kB(file.gzipBytes).padStart(9)}  ${file.path}`);
+}
+
+/** Prints the figures; false when the first screen loaded more script than it may. */
+export function reportColdStart(figures: ColdStartFigures): boolean {
+  const reference = median(figures.referenceMs);
   console.log(
     `Cold start: the built app in Chromium at 390×844, touch, CPU slowed ${cpuThrottlingRate}x, ` +
       `${runs} runs each, from navigation`,
   );
-  console.log(timeLine('first stage card', figures.stageCardMs, goalMs));
   console.log(
-    `${figureLine('JavaScript before it, gzipped', figures.shippedJsBytes, kB)}, ` +
-      `files: ${figures.shippedJsFiles.join(', ')}`,
+    `${figureLine('reference page: one stored card', figures.referenceMs, (value) => `${Math.round(value)} ms`)}`,
   );
+  console.log(timeLine('first stage card', figures.stageCardMs, reference, goalMs));
+  const largest = figures.shippedJs.reduce((a, b) => (b.gzipBytes > a.gzipBytes ? b : a));
+  const withinLimit = largest.gzipBytes <= firstScreenJsLimitBytes;
+  console.log(
+    `${figureLine(
+      'JavaScript before it, gzipped',
+      figures.shippedJs.map((js) => js.gzipBytes),
+      kB,
+    )}, ${withinLimit ? 'within' : 'OVER'} the limit (${kB(firstScreenJsLimitBytes)}); ` +
+      `the largest in ${largest.files.length} files:`,
+  );
+  for (const line of chunkLines(largest)) console.log(line);
   console.log(`  with ${storedAreaCount} stored areas, served by the app's service worker:`);
-  console.log(timeLine('first area card, from the cache', figures.areaCardMs, goalMs));
-  console.log(timeLine('first area card and stage card', figures.firstScreenMs));
-  console.log(timeLine(`all ${storedAreaCount} fresh from the local cloud`, figures.freshMs));
+  console.log(timeLine('first area card, from the cache', figures.areaCardMs, reference, goalMs));
+  console.log(timeLine('first area card and stage card', figures.firstScreenMs, reference));
+  console.log(
+    timeLine(`all ${storedAreaCount} fresh from the local cloud`, figures.freshMs, reference),
+  );
   console.log('  the same with the local cloud stopped, from what the device kept:');
   const offline = median(figures.offlineFirstScreenMs);
   const online = median(figures.firstScreenMs);
   console.log(
-    `${timeLine('first area card and stage card', figures.offlineFirstScreenMs, offlineGoalMs)}; ` +
+    `${timeLine('first area card and stage card', figures.offlineFirstScreenMs, reference, offlineGoalMs)}; ` +
       `${offline <= online ? 'not slower than' : 'slower than'} with the cloud (${Math.round(online)} ms)`,
   );
   console.log(
-    timeLine('a shared area link: its status text', figures.sharedLinkMs, sharedLinkGoalMs),
+    timeLine(
+      'a shared area link: its status text',
+      figures.sharedLinkMs,
+      reference,
+      sharedLinkGoalMs,
+    ),
   );
+  const map = figures.mapJs;
+  console.log(
+    `  the map, opened later: ${kB(map.gzipBytes)} gzipped in ${map.files.length} files, ` +
+      `${map.gzipBytes <= mapJsGoalBytes ? 'goal met' : 'goal missed'} (${kB(mapJsGoalBytes)})`,
+  );
+  for (const line of chunkLines(map)) console.log(line);
+  if (!withinLimit)
+    console.log(
+      `FAILED: the first screen loaded ${kB(largest.gzipBytes)} of JavaScript (at most ${kB(firstScreenJsLimitBytes)})`,
+    );
+  return withinLimit;
 }

@@ -12,7 +12,12 @@ export interface PageMarks {
   errorCards: number;
   /** The status text of an area page opened by a link. */
   areaStatusMs: number | null;
+  /** The one card of the reference page. */
+  referenceCardMs: number | null;
 }
+
+/** What a start is timed to: the app's first screen, an area page, or the reference page. */
+export type WatchedScreen = 'home' | 'areaPage' | 'reference';
 
 declare global {
   interface Window {
@@ -24,13 +29,14 @@ declare global {
  * Runs in the page before its scripts. Checks once a frame, so a mark is the frame that showed
  * it; the loading flags are watched on every change, since a card may load within one frame.
  */
-function watchFirstPaints(areaCount: number, areaPage: boolean): void {
+function watchFirstPaints(areaCount: number, screen: WatchedScreen): void {
   const marks: PageMarks = {
     stageCardMs: null,
     areaCardMs: null,
     freshMs: null,
     errorCards: 0,
     areaStatusMs: null,
+    referenceCardMs: null,
   };
   window.coldStartMarks = marks;
   performance.setResourceTimingBufferSize(5000);
@@ -79,15 +85,22 @@ function watchFirstPaints(areaCount: number, areaPage: boolean): void {
         ).length;
       }
     }
-    if (areaPage && marks.areaStatusMs === null) {
+    if (screen === 'reference' && marks.referenceCardMs === null) {
+      const card = document.querySelector('.reference-card');
+      if (card !== null && onScreen(card)) marks.referenceCardMs = now;
+    }
+    if (screen === 'areaPage' && marks.areaStatusMs === null) {
       const text = document.querySelector(
         '[data-page-name="area_detail"] .area-detail-page__status p',
       );
       if (text !== null && text.textContent !== '' && onScreen(text)) marks.areaStatusMs = now;
     }
-    const done = areaPage
-      ? marks.areaStatusMs !== null
-      : marks.stageCardMs !== null && (areaCount === 0 || marks.freshMs !== null);
+    const done =
+      screen === 'reference'
+        ? marks.referenceCardMs !== null
+        : screen === 'areaPage'
+          ? marks.areaStatusMs !== null
+          : marks.stageCardMs !== null && (areaCount === 0 || marks.freshMs !== null);
     if (!done) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -97,6 +110,6 @@ function watchFirstPaints(areaCount: number, areaPage: boolean): void {
  * The watcher as a page script. tsx wraps named functions in a `__name` helper the page does not
  * have, so the page gets a stand-in.
  */
-export function firstPaintsScript(areaCount: number, areaPage = false): string {
-  return `var __name = (target) => target;\n(${watchFirstPaints.toString()})(${areaCount}, ${areaPage});`;
+export function firstPaintsScript(areaCount: number, screen: WatchedScreen = 'home'): string {
+  return `var __name = (target) => target;\n(${watchFirstPaints.toString()})(${areaCount}, ${JSON.stringify(screen)});`;
 }
