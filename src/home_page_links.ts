@@ -5,6 +5,7 @@ import { webHostName, webOrigin } from './common/deployment';
 import { FirestoreOperations } from './common/firestore_operations';
 import { okDialog } from './common/helper_dialog';
 import {
+  preloadAreaDetailScreen,
   pushAreaDetailScreen,
   pushLocalityScreen,
   pushSettingsScreen,
@@ -68,8 +69,11 @@ export class HomePageLinks {
     debugLog(logName, '_handleDeeplink');
     const path = link.pathname;
     unawaited(setEventAnalytics(`deeplink_${path.slice(path.lastIndexOf('/') + 1)}`), 'analytics');
-    await NetworkProvider.instance.checkNetwork({ notify: false });
+    const networkChecked = NetworkProvider.instance.checkNetwork({ notify: false });
     const id = link.searchParams.get('id');
+    // A shared area's check runs alongside the network check, so its page opens sooner.
+    const linkedArea = path === '/area' ? this.checkLinkedArea(id) : null;
+    await networkChecked;
     switch (path) {
       case '/status':
         if (id !== null) await this.openLocality(id);
@@ -79,7 +83,7 @@ export class HomePageLinks {
         await this.openTopic(id ?? '');
         return;
       case '/area':
-        await this.openArea(id);
+        this.openArea(await linkedArea);
         setTimeout(() => this.jumpToTab(loadshedding), areaTabDelayMs);
         return;
       case '/nearbychat':
@@ -157,21 +161,28 @@ export class HomePageLinks {
     setTimeout(() => this.jumpToTab(community), topicTabDelayMs);
   }
 
-  /** Only an area the cloud knows opens; checking does not store it. */
-  private async openArea(id: string | null): Promise<void> {
-    if (id === null || id === '') return;
+  /** The linked area when the cloud knows it; checking does not store it. */
+  private async checkLinkedArea(id: string | null): Promise<AreaStatusItem | null> {
+    if (id === null || id === '') return null;
     const area = new AreaStatusItem({ id });
+    preloadAreaDetailScreen();
     try {
       await documentDb().enableNetwork();
       await new FirestoreOperations().checkArea(area, { shouldUpdateArea: false });
     } catch (error) {
       debugLog(logName, `Checking the linked area failed: ${errorText(error)}`);
-      return;
+      return null;
     }
-    if (area.check !== true) return;
+    return area.check === true ? area : null;
+  }
+
+  private openArea(area: AreaStatusItem | null): void {
+    if (area === null) return;
     AppSingleton.instance.navigatorKey.current?.popToFirst();
     // An area of the user's list opens as listed, with its naming and widget choice.
-    pushAreaDetailScreen(AreasProvider.instance.areas.find((listed) => listed.id === id) ?? area);
+    pushAreaDetailScreen(
+      AreasProvider.instance.areas.find((listed) => listed.id === area.id) ?? area,
+    );
   }
 
   private async openOtherLink(link: URL): Promise<void> {

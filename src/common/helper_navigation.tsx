@@ -33,9 +33,13 @@ const TopicInfo = lazy(async () => ({
   default: (await import('../screens/community/topic/topic_info')).TopicInfo,
 }));
 
-const AreaDetailPage = lazy(async () => ({
-  default: (await import('../screens/loadshedding/area_detail_page')).AreaDetailPage,
-}));
+const loadAreaDetailPage = () => import('../screens/loadshedding/area_detail_page');
+const AreaDetailPage = lazy(async () => ({ default: (await loadAreaDetailPage()).AreaDetailPage }));
+
+/** Fetches the area page's code while a link's area is still being checked. */
+export function preloadAreaDetailScreen(): void {
+  unawaited(loadAreaDetailPage(), 'preloadAreaDetailScreen');
+}
 const LoginScreen = lazy(async () => ({
   default: (await import('../screens/community/login')).LoginScreen,
 }));

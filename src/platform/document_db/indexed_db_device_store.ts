@@ -95,7 +95,9 @@ export class IndexedDbDeviceStore implements DeviceStore {
       }
       const claim = freshClient();
       await this.hold(claim.client);
-      await db.put('clients', { client: claim.client, lastWriteId: 0 });
+      // Kept for the next start; this one need not wait for the disk. A write queued later
+      // is stored after it, as transactions on the same store run in the order they began.
+      db.put('clients', { client: claim.client, lastWriteId: 0 }).catch(() => undefined);
       return claim;
     } catch {
       return freshClient();
