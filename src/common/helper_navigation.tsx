@@ -66,6 +66,9 @@ const ConfirmPhotosPage = lazy(async () => ({
 const LocalityPage = lazy(async () => ({
   default: (await import('../screens/loadshedding/locality_page')).LocalityPage,
 }));
+const TopicDetailPage = lazy(async () => ({
+  default: (await import('../screens/community/topic/topic_detail')).TopicDetailPage,
+}));
 const SettingsPage = lazy(async () => ({
   default: (await import('../screens/settings/settings_page')).SettingsPage,
 }));
@@ -255,7 +258,9 @@ export function pushAreaDetailScreen(
 export function pushTopicDetailScreen(topic: Topic): void {
   record('topic_detail');
   const route = slideRight(
-    <PlaceholderPage title="Post" text="The post and its chat will be here." />,
+    <Loaded>
+      <TopicDetailPage topic={topic} />
+    </Loaded>,
   );
   AppSingleton.instance.currentTopic = topic;
   open(route, 'topic_detail', () => topicDetailCallback());

@@ -356,6 +356,8 @@ export class ChatMessagesProvider extends ChangeNotifier {
     this.chatSubscription = query.limit(pageSize).onSnapshot(
       (snapshot) => {
         if (generation !== this.generation) return;
+        // A channel opened again after a failed query is no longer in error.
+        this.error = null;
         this.chatSnapshots.set(channel, snapshot);
         this.remember(snapshot.docs);
         onWindow(readChats(snapshot.docs), snapshot);

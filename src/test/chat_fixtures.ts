@@ -1,4 +1,5 @@
 import { Chat, type ChatFields } from '../models/chat';
+import { Timestamp, type DocumentData } from '../platform/document_db';
 
 /** A text message by "abc" (named Ann) as the reader gives it; `fields` replace any field. */
 export function chatMessage(fields: Partial<ChatFields> = {}): Chat {
@@ -20,4 +21,20 @@ export function chatMessage(fields: Partial<ChatFields> = {}): Chat {
     replies: [],
     ...fields,
   });
+}
+
+/** A text message document of the channel as the app writes it; `fields` replace any field. */
+export function chatDocument(channel: string, fields: DocumentData = {}): DocumentData {
+  return {
+    type: 0,
+    timestamp: Timestamp.now(),
+    userId: 'other',
+    username: 'Sipho',
+    message: 'Still dark here',
+    geohash7: 'ke7f2n8',
+    geohash5: 'ke7f2',
+    to: channel,
+    stats: { points: 0 },
+    ...fields,
+  };
 }

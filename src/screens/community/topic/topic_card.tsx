@@ -46,7 +46,8 @@ export interface TopicCardProps {
   compact?: boolean;
 }
 
-function categoryColor(topic: Topic): string | undefined {
+/** The post's category colour, a little see-through; none for a colour that can't be read. */
+export function categoryColor(topic: Topic): string | undefined {
   try {
     const color = HexColor.fromHex(topic.backgroundColor ?? '');
     return `rgba(${color.red}, ${color.green}, ${color.blue}, ${categoryOpacity})`;

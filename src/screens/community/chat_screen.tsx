@@ -1,0 +1,313 @@
+import {
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonProgressBar,
+} from '@ionic/react';
+import {
+  chatbubbles,
+  chatbubblesOutline,
+  chevronDown,
+  rocket,
+  swapVertical,
+  time,
+  warning,
+} from 'ionicons/icons';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { buildChatBubble, type SortedChatVariant } from './chat_bubbles';
+import { ChatScreenState, type ChatScreenProps } from './chat_screen_state';
+import { TopicCard } from './topic/topic_card';
+import { actionButton } from '../../common/action_button';
+import { useNotifier } from '../../common/change_notifier';
+import { HelperAd } from '../../common/helper_ad';
+import { TextScaleFactorClamper } from '../../common/text_scale_factor_clamper';
+import type { Chat } from '../../models/chat';
+import { ChatMessagesProvider, ChatSorting } from '../../providers/chat_messages_provider';
+import { LocationProvider, openAppSettings } from '../../providers/location_provider';
+import './chat_screen.css';
+
+/** Paging starts this close to the end of the list. */
+const pageTriggerPx = 100;
+
+const sortIcons: Readonly<Record<ChatSorting, string>> = {
+  BEST: rocket,
+  NEW: chatbubbles,
+  OLD: time,
+};
+
+const sortRows: readonly [ChatSorting, string][] = [
+  [ChatSorting.BEST, 'Best'],
+  [ChatSorting.NEW, 'New'],
+  [ChatSorting.OLD, 'Old'],
+];
+
+function useChatScreenState(variant: SortedChatVariant, props: ChatScreenProps): ChatScreenState {
+  const [state] = useState(() => new ChatScreenState(variant, props));
+  useLayoutEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => state.setTopic(props.topic), [state, props.topic]);
+  return useNotifier(state);
+}
+
+function CommentHeader({
+  state,
+  onOpen,
+}: {
+  state: ChatScreenState;
+  onOpen: () => void;
+}): ReactElement {
+  const v3 = state.variant === 3;
+  return (
+    <button type="button" className="chat-sort-header" onClick={onOpen}>
+      <IonIcon className="chat-sort-header__icon" icon={sortIcons[state.sorting]} aria-hidden />
+      <span className="chat-sort-header__label">{`${state.sorting} MESSAGES`}</span>
+      {v3 ? (
+        <IonIcon className="chat-sort-header__chevron" icon={chevronDown} aria-hidden />
+      ) : (
+        <IonIcon className="chat-sort-header__sort" icon={swapVertical} aria-hidden />
+      )}
+    </button>
+  );
+}
+
+function SortSheet({
+  state,
+  open,
+  onClose,
+}: {
+  state: ChatScreenState;
+  open: boolean;
+  onClose: () => void;
+}): ReactElement {
+  return (
+    <IonModal
+      className="chat-sort-sheet"
+      isOpen={open}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      onDidDismiss={onClose}
+    >
+      <TextScaleFactorClamper minTextScaleFactor={0.8} maxTextScaleFactor={1.4}>
+        <div className="chat-sort-sheet__body">
+          <h3 className="chat-sort-sheet__title">Sort by</h3>
+          <IonList lines="none">
+            {sortRows.map(([sort, label]) => (
+              <IonItem
+                key={sort}
+                button
+                detail={false}
+                onClick={() => {
+                  onClose();
+                  state.chooseSort(sort);
+                }}
+              >
+                <IonIcon slot="start" icon={sortIcons[sort]} aria-hidden />
+                <IonLabel>{label}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        </div>
+      </TextScaleFactorClamper>
+    </IonModal>
+  );
+}
+
+const exampleLines = [
+  '"My power is also off"',
+  '"How can I help?"',
+  '"What\'s that smell?"',
+  '"WHAT IS GOING ON?!"',
+];
+
+function NoMessages({ variant }: { variant: SortedChatVariant }): ReactElement {
+  return (
+    <div className={`chat-no-messages chat-no-messages--v${variant}`}>
+      <IonIcon className="chat-no-messages__icon" icon={chatbubblesOutline} aria-hidden />
+      <h2 className="chat-no-messages__title">No messages</h2>
+      <p className="chat-no-messages__lead">
+        {variant === 3 ? 'Send the first message.' : 'Send the first message'}
+      </p>
+      {exampleLines.map((line) => (
+        <p key={line} className="chat-no-messages__example">
+          {line}
+        </p>
+      ))}
+    </div>
+  );
+}
+
+function FirstItem({ state }: { state: ChatScreenState }): ReactElement {
+  const [sheetOpen, setSheetOpen] = useState(false);
+  return (
+    <div className="chat-first-item">
+      <TopicCard topic={state.topic} unread={false} hasNewMessages={false} compact />
+      <CommentHeader state={state} onOpen={() => setSheetOpen(true)} />
+      <SortSheet state={state} open={sheetOpen} onClose={() => setSheetOpen(false)} />
+      <div className="chat-first-item__space" />
+      {state.showsNoMessages && <NoMessages variant={state.variant} />}
+    </div>
+  );
+}
+
+function ChatItem({ state, chat }: { state: ChatScreenState; chat: Chat }): ReactNode {
+  const kind = state.itemKind(chat);
+  if (kind === 'hidden') return <div className="chat-item chat-item--hidden" />;
+  if (kind === 'ad') {
+    return <div className="chat-item">{HelperAd.adWidgetSwitcher(15, 10, 'chat')}</div>;
+  }
+  const classes = ['chat-item'];
+  if (chat.id !== null && chat.id === state.highlightedChatId)
+    classes.push('chat-item--highlighted');
+  // The swipe-to-reply wrapper and the message sheet's gestures go around this item.
+  return <div className={classes.join(' ')}>{buildChatBubble(state, chat)}</div>;
+}
+
+function LoadFailed({ state }: { state: ChatScreenState }): ReactElement {
+  return (
+    <div className="chat-load-failed" role="alert">
+      <p>Messages could not be loaded</p>
+      <IonButton fill="outline" onClick={() => state.retry()}>
+        Retry
+      </IonButton>
+    </div>
+  );
+}
+
+function MessageList({ state }: { state: ChatScreenState }): ReactElement {
+  const holder = useNotifier(ChatMessagesProvider.instance);
+  const handle = useRef<VirtuosoHandle>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // A new function each render would make the list hand its scroller over again and again.
+  const onScroller = useCallback(
+    (element: HTMLElement | Window | null) =>
+      setScroller(element instanceof HTMLElement ? element : null),
+    [],
+  );
+  const chats = holder.chats;
+
+  useEffect(() => {
+    state.attachList({
+      scrollToIndex: (index, { smooth }) =>
+        handle.current?.scrollToIndex({
+          index,
+          align: 'start',
+          behavior: smooth ? 'smooth' : 'auto',
+        }),
+    });
+    return () => state.attachList(null);
+  }, [state]);
+
+  useEffect(() => {
+    if (chats !== null) state.jumpToTopOnce();
+  });
+
+  useEffect(() => {
+    if (scroller === null) return;
+    const onScroll = () => {
+      if (scroller.scrollTop + scroller.clientHeight > scroller.scrollHeight - pageTriggerPx) {
+        state.onNearEnd();
+      }
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, state]);
+
+  if (chats === null) {
+    if (holder.error !== null) return <LoadFailed state={state} />;
+    return <IonProgressBar className="chat-list-progress" type="indeterminate" />;
+  }
+  return (
+    <Virtuoso
+      className="chat-list"
+      ref={handle}
+      scrollerRef={onScroller}
+      totalCount={chats.length + 1}
+      computeItemKey={(index) => (index === 0 ? 'head' : (chats[index - 1]?.id ?? index))}
+      itemContent={(index) => {
+        if (index === 0) return <FirstItem state={state} />;
+        const chat = chats[index - 1];
+        return chat === undefined ? null : <ChatItem state={state} chat={chat} />;
+      }}
+    />
+  );
+}
+
+function LocationDisabled(): ReactElement {
+  return (
+    <div className="chat-location-disabled">
+      <IonIcon className="chat-location-disabled__icon" icon={warning} aria-hidden />
+      <h3 className="chat-location-disabled__title">Location permission disabled</h3>
+      <p className="chat-location-disabled__text">
+        We use your location for Community and Recommended Areas. Please go your phone Settings, and
+        enable the Location permission for KVO
+      </p>
+      {actionButton(openAppSettings, 'Location Permission Settings')}
+    </div>
+  );
+}
+
+function ChatBody({ state }: { state: ChatScreenState }): ReactElement {
+  useNotifier(LocationProvider.instance);
+  useNotifier(ChatMessagesProvider.instance);
+  switch (state.body) {
+    case 'locating':
+      return <p className="chat-screen__centred">Getting location...</p>;
+    case 'locationDisabled':
+      return <LocationDisabled />;
+    case 'chat':
+      return (
+        <div className="chat-screen__column">
+          <div className="chat-screen__list">
+            <MessageList state={state} />
+          </div>
+          {state.showsProgress && (
+            <IonProgressBar className="chat-screen__progress" type="indeterminate" />
+          )}
+          {state.noticeText !== null && <p className="chat-screen__notice">{state.noticeText}</p>}
+        </div>
+      );
+  }
+}
+
+function ChatScreen({
+  variant,
+  ...props
+}: ChatScreenProps & { variant: SortedChatVariant }): ReactElement {
+  const state = useChatScreenState(variant, props);
+  return (
+    <div
+      className="chat-screen"
+      onClick={(click) => {
+        // A tap that no control takes closes the keyboard.
+        if (click.target === click.currentTarget)
+          (document.activeElement as HTMLElement | null)?.blur();
+      }}
+    >
+      <ChatBody state={state} />
+    </div>
+  );
+}
+
+/** The chat under a post, variant 4: replies in threads in BEST order. */
+export function Chatv4Screen(props: ChatScreenProps): ReactElement {
+  return <ChatScreen variant={4} {...props} />;
+}
+
+/** The chat under a post, variant 3: starts with the last sort used. */
+export function Chatv3Screen(props: ChatScreenProps): ReactElement {
+  return <ChatScreen variant={3} {...props} />;
+}

@@ -1,0 +1,353 @@
+import { createRef } from 'react';
+import type { ChatBubbleScreen, SortedChatVariant } from './chat_bubbles';
+import type { ChatComposerHost } from './chat_composer_host';
+import { setEventAnalytics } from '../../common/analytics';
+import { AppSingleton } from '../../common/app_singleton';
+import { ChangeNotifier } from '../../common/change_notifier';
+import { ConfigSingleton } from '../../common/config_singleton';
+import { debugLog } from '../../common/logger';
+import { getBlockedChatIds, getBlockedUserIds } from '../../common/storage';
+import { unawaited } from '../../common/unawaited';
+import type { Chat } from '../../models/chat';
+import type { Topic } from '../../models/topic';
+import { AuthProvider } from '../../providers/auth_provider';
+import { ChatMessagesProvider, ChatSorting } from '../../providers/chat_messages_provider';
+import { LocationProvider } from '../../providers/location_provider';
+
+/** The highlight of a message jumped to pulses this long. */
+export const highlightMs = 1300;
+
+/** What the topic page gives the chat screen. */
+export interface ChatScreenProps {
+  /** "push_" + the topic's chat id. */
+  chatChannel: string;
+  title: string;
+  onChatSent?: () => void;
+  topic: Topic;
+}
+
+/** How the sorted variants differ in their frame and filter. */
+interface VariantRules {
+  /** The last sort used in this process wins over the remote default. */
+  startsWithLastSort: boolean;
+  /** "chat_updateData" names the topic's category too. */
+  updateEventHasCategory: boolean;
+  /** Replies show in their parent's thread in BEST order, not in the list. */
+  hidesRepliesInBest: boolean;
+}
+
+const variantRules: Readonly<Record<SortedChatVariant, VariantRules>> = {
+  4: { startsWithLastSort: false, updateEventHasCategory: true, hidesRepliesInBest: true },
+  3: { startsWithLastSort: true, updateEventHasCategory: false, hidesRepliesInBest: false },
+};
+
+const sortNames: ReadonlySet<string> = new Set(Object.values(ChatSorting));
+
+function isSortName(name: string): name is ChatSorting {
+  return sortNames.has(name);
+}
+
+export const sortEvents: Readonly<Record<ChatSorting, string>> = {
+  BEST: 'comment_sorting_best',
+  NEW: 'comment_sorting_new',
+  OLD: 'comment_sorting_old',
+};
+
+/** What the list does with one message. */
+export type ChatItemKind = 'hidden' | 'ad' | 'bubble';
+
+export interface ChatFilterContext {
+  uid: string | null;
+  topic: Topic;
+  sorting: ChatSorting;
+  hidesRepliesInBest: boolean;
+  blockedUserIds: readonly string[];
+  blockedChatIds: readonly string[];
+}
+
+/** Which messages the list shows, as an ad slot or a bubble. */
+export function chatItemKind(chat: Chat, context: ChatFilterContext): ChatItemKind {
+  if (
+    chat.type === null ||
+    chat.message === null ||
+    chat.userId === null ||
+    chat.username === null ||
+    chat.enabled === false
+  ) {
+    return 'hidden';
+  }
+  const userIds = chat.userIds ?? [];
+  if (userIds.length > 0 && (context.uid === null || !userIds.includes(context.uid))) {
+    return 'hidden';
+  }
+  if (chat.type === 3) return 'ad';
+  if (chat.type === 4) return 'hidden';
+  // The card above already shows the post's own text and photo.
+  const { topic } = context;
+  if (
+    chat.userId === topic.userId &&
+    (chat.message === topic.body || chat.message === topic.media)
+  ) {
+    return 'hidden';
+  }
+  if (chat.replyId !== null && context.hidesRepliesInBest && context.sorting === ChatSorting.BEST) {
+    return 'hidden';
+  }
+  if (
+    chat.userId !== context.uid &&
+    (context.blockedUserIds.includes(chat.userId) ||
+      (chat.id !== null && context.blockedChatIds.includes(chat.id)))
+  ) {
+    return 'hidden';
+  }
+  return 'bubble';
+}
+
+/** Nothing written yet, or only the author's copy of the post. */
+export function showsNoMessages(chats: readonly Chat[], topic: Topic): boolean {
+  return chats.length === 0 || (chats.length === 1 && chats[0]?.message === topic.body);
+}
+
+/** What the body shows for the device's location. */
+export type ChatBody = 'locating' | 'chat' | 'locationDisabled';
+
+/** The list's handle for jumps, given by the list once it is drawn. */
+export interface ItemScrollController {
+  scrollToIndex(index: number, options: { smooth: boolean }): void;
+}
+
+/** The chat under a post: its sort, the location states, the list's jumps and highlight. */
+export class ChatScreenState extends ChangeNotifier implements ChatComposerHost, ChatBubbleScreen {
+  readonly chatChannel: string;
+  readonly title: string;
+  readonly onChatSent?: () => void;
+  topic: Topic;
+  replyChatId: string | null = null;
+  loading = false;
+  canSend = false;
+  firstBuild = true;
+  chatName: string | null = null;
+  noticeText: string | null = null;
+  sorting: ChatSorting = ChatSorting.NEW;
+  jumpedToTop = false;
+  highlightedChatId: string | null = null;
+  itemScrollController: ItemScrollController | null = null;
+  readonly focusRef = createRef<HTMLTextAreaElement>();
+
+  private readonly rules: VariantRules;
+  private readonly logName: string;
+  private highlightTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly onHolderChange = () => this.applyLocation();
+
+  constructor(
+    readonly variant: SortedChatVariant,
+    props: ChatScreenProps,
+  ) {
+    super();
+    this.chatChannel = props.chatChannel;
+    this.title = props.title;
+    if (props.onChatSent !== undefined) this.onChatSent = props.onChatSent;
+    this.topic = props.topic;
+    this.rules = variantRules[variant];
+    this.logName = `Chatv${variant}ScreenState`;
+  }
+
+  /** A fresh post reaches the card without a new screen, so typing and scroll place stay. */
+  setTopic(topic: Topic): void {
+    if (topic === this.topic) return;
+    this.topic = topic;
+    this.notifyListeners();
+  }
+
+  attachList(controller: ItemScrollController | null): void {
+    this.itemScrollController = controller;
+    if (controller !== null) this.jumpToTopOnce();
+  }
+
+  get holder(): ChatMessagesProvider {
+    return ChatMessagesProvider.instance;
+  }
+
+  initState(): void {
+    const remote = ConfigSingleton.instance.chatSorting === 'BEST' ? 'BEST' : 'NEW';
+    const last = AppSingleton.instance.chatSorting;
+    this.sorting = this.rules.startsWithLastSort && isSortName(last) ? last : remote;
+    const read = AppSingleton.instance.readTopics.get(this.topic.chatId);
+    debugLog(
+      this.logName,
+      `✅ ${this.sorting} ${last} READ TOPIC: ${JSON.stringify(read?.toJson() ?? null)}`,
+    );
+    this.getChatsAndStream();
+    this.firstBuild = true;
+    LocationProvider.instance.addListener(this.onHolderChange);
+    AuthProvider.instance.addListener(this.onHolderChange);
+    this.applyLocation();
+    unawaited(this.update(), 'chat_update');
+  }
+
+  dispose(): void {
+    unawaited(this.holder.cancelChannelStream(), 'cancelChannelStream');
+    LocationProvider.instance.removeListener(this.onHolderChange);
+    AuthProvider.instance.removeListener(this.onHolderChange);
+    clearTimeout(this.highlightTimer);
+    this.itemScrollController = null;
+  }
+
+  getChatsAndStream(): void {
+    this.holder.setupChannelStreamWithSorting(this.chatChannel, this.sorting);
+  }
+
+  /** The holder's read failed: the channel is opened afresh. */
+  retry(): void {
+    unawaited(this.holder.cancelChannelStream(), 'cancelChannelStream');
+    this.getChatsAndStream();
+    this.notifyListeners();
+  }
+
+  async update(): Promise<void> {
+    const location = LocationProvider.instance;
+    if (location.geohash === undefined) {
+      this.loading = true;
+      // A refused permission shows as the location-disabled view, not as a failure.
+      location
+        .setupLocationListener()
+        .catch((error: unknown) => debugLog(this.logName, `Location: ${String(error)}`));
+    }
+    try {
+      (document.activeElement as HTMLElement | null)?.blur();
+    } catch {
+      // Nothing has the focus.
+    }
+    this.notifyListeners();
+    const app = AppSingleton.instance;
+    app.blockedUserIds = await getBlockedUserIds();
+    app.blockedChatIds = await getBlockedChatIds();
+    this.notifyListeners();
+    await setEventAnalytics('chat_updateData', {
+      chat_channel: this.chatChannel,
+      ...(this.rules.updateEventHasCategory ? { category: this.topic.category ?? '' } : {}),
+    });
+  }
+
+  /** Follows the device position and sign-in: the input bar, the open channel, the notice. */
+  applyLocation(): void {
+    const location = LocationProvider.instance;
+    if (location.locating) this.loading = true;
+    if (location.geohash === undefined) {
+      this.canSend = false;
+      this.noticeText = 'Waiting for location...';
+    } else {
+      if (this.firstBuild) {
+        this.firstBuild = false;
+        this.loading = false;
+      }
+      this.canSend = AuthProvider.instance.uid !== null;
+      this.noticeText = null;
+      this.chatName = this.chatChannel;
+      // Push messages for the open channel are not shown while it is on screen.
+      AppSingleton.instance.openChatChannel = this.chatName;
+    }
+    this.notifyListeners();
+  }
+
+  get body(): ChatBody {
+    const location = LocationProvider.instance;
+    if (location.locating) return 'locating';
+    return location.permissionGiven ? 'chat' : 'locationDisabled';
+  }
+
+  /** The thin progress bar between the list and the input. */
+  get showsProgress(): boolean {
+    debugLog(this.logName, `buildLoading() ${this.loading}`);
+    return this.loading || this.holder.loading;
+  }
+
+  itemKind(chat: Chat): ChatItemKind {
+    const app = AppSingleton.instance;
+    return chatItemKind(chat, {
+      uid: AuthProvider.instance.uid,
+      topic: this.topic,
+      sorting: this.sorting,
+      hidesRepliesInBest: this.rules.hidesRepliesInBest,
+      blockedUserIds: app.blockedUserIds,
+      blockedChatIds: app.blockedChatIds,
+    });
+  }
+
+  /** The no-messages view under the card, once the first window has come. */
+  get showsNoMessages(): boolean {
+    const chats = this.holder.chats;
+    return !this.holder.loading && chats !== null && showsNoMessages(chats, this.topic);
+  }
+
+  /** The list is drawn: it shows its first item once, and again after a switch to NEW. */
+  jumpToTopOnce(): void {
+    const controller = this.itemScrollController;
+    if (this.holder.loading || controller === null || this.jumpedToTop) return;
+    this.jumpedToTop = true;
+    controller.scrollToIndex(0, { smooth: false });
+  }
+
+  /** The user scrolled within reach of the end. */
+  onNearEnd(): void {
+    if (this.chatName === null) return;
+    unawaited(this.holder.pageChatsWithSorting(this.chatName, this.sorting), 'pageChats');
+  }
+
+  chooseSort(sort: ChatSorting): void {
+    unawaited(setEventAnalytics(sortEvents[sort]), 'analytics');
+    if (sort === this.sorting) return;
+    this.switchSort(sort);
+  }
+
+  private switchSort(sort: ChatSorting): void {
+    unawaited(this.holder.cancelChannelStream(), 'cancelChannelStream');
+    this.sorting = sort;
+    this.holder.setupChannelStreamWithSorting(this.chatChannel, sort);
+    this.notifyListeners();
+  }
+
+  showNewest(): void {
+    if (this.sorting === ChatSorting.NEW) {
+      this.itemScrollController?.scrollToIndex(0, { smooth: false });
+      return;
+    }
+    this.jumpedToTop = false;
+    this.switchSort(ChatSorting.NEW);
+  }
+
+  setLoading(loading: boolean): void {
+    this.loading = loading;
+    this.notifyListeners();
+  }
+
+  setReplyChatId(id: string | null): void {
+    this.replyChatId = id;
+    this.notifyListeners();
+  }
+
+  /** Brings a message into view, loading up to it when needed, and makes it pulse. */
+  async scrollToChat(chat: Chat): Promise<void> {
+    const position = () => (this.holder.chats ?? []).findIndex((shown) => shown.id === chat.id);
+    let index = position();
+    if (index === -1) {
+      await this.holder.loadFirestoreUntilChat(this.chatChannel, chat);
+      index = position();
+    }
+    if (this.holder.loading) return;
+    debugLog(this.logName, `scrollToChat ${index}`);
+    if (index === -1) {
+      debugLog(this.logName, `⚠️ Invalid scroll index ${index}`);
+      return;
+    }
+    // Item 0 is the card, so the message above the target comes to the top edge.
+    this.itemScrollController?.scrollToIndex(index, { smooth: true });
+    this.highlightedChatId = chat.id;
+    this.notifyListeners();
+    clearTimeout(this.highlightTimer);
+    this.highlightTimer = setTimeout(() => {
+      this.highlightedChatId = null;
+      this.notifyListeners();
+    }, highlightMs);
+  }
+}
