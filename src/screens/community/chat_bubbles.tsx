@@ -175,7 +175,8 @@ function ChatBubble({ screen, chat }: { screen: ChatBubbleScreen; chat: Chat }):
   );
 }
 
-function topChatColor(chat: Chat): string {
+/** The author's colour, faint: the background of a top chat. */
+export function topChatColor(chat: Chat): string {
   const color = stringToColor(chat.userId ?? '');
   return `rgba(${color.red}, ${color.green}, ${color.blue}, 0.2)`;
 }

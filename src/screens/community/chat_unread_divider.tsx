@@ -1,0 +1,30 @@
+import { IonIcon } from '@ionic/react';
+import { arrowDown } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import type { Chat } from '../../models/chat';
+import './chat_unread_divider.css';
+
+/**
+ * One message of the time-ordered chat, followed by the "UNREAD MESSAGES" divider when it is
+ * the last one read and newer ones follow it.
+ */
+export function findUnreadChatWrapper(
+  lastReadChat: Chat | null,
+  chat: Chat,
+  item: ReactElement,
+  index: number,
+  count: number,
+): ReactElement {
+  const lastRead = lastReadChat !== null && lastReadChat.id === chat.id && index + 1 !== count;
+  return (
+    <div className="chat-unread-item" key={chat.id}>
+      {item}
+      {lastRead && (
+        <div className="chat-unread-divider" role="separator">
+          <IonIcon icon={arrowDown} aria-hidden="true" />
+          <span>UNREAD MESSAGES</span>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,100 @@
+import { lastReadChatOf, openAtFirstUnread } from './chat_v2_opening';
+import { TopChatsFeed } from './chat_top_chats';
+import { AppSingleton } from '../../common/app_singleton';
+import { debugLog } from '../../common/logger';
+import type { Chat } from '../../models/chat';
+import type { Topic } from '../../models/topic';
+import { ChatMessagesProvider } from '../../providers/chat_messages_provider';
+
+const logName = 'Chatv2ScreenState';
+/** Where the newest message stands after a jump to the end, as a share of the list's height. */
+export const lastChatAlignment = 0.8;
+/** Leaves room below for messages put in front: the list's first index only ever goes down. */
+export const initialFirstItemIndex = 1_000_000;
+
+/** Jumps the time-ordered list: `index` counts from its first item, the post's card. */
+export interface V2ListHandle {
+  jumpTo(index: number, alignment: number): void;
+}
+
+/**
+ * The time-ordered chat's own mechanics: opening where the user stopped reading, the one jump
+ * there (or to the newest after an own message), paging both ways with the view kept in place,
+ * and the post's top chats.
+ */
+export class Chatv2Paging {
+  lastReadChat: Chat | null = null;
+  scrolledToReadChat = false;
+  showTopChats = true;
+  readonly topChatsFeed = new TopChatsFeed();
+  private firstItemIndex = initialFirstItemIndex;
+  private firstChatId: string | null = null;
+
+  constructor(
+    readonly chatChannel: string,
+    readonly topic: Topic,
+  ) {}
+
+  get holder(): ChatMessagesProvider {
+    return ChatMessagesProvider.instance;
+  }
+
+  /** Opens at the first unread message, then follows the newest live. */
+  async getChatsAndStream(): Promise<void> {
+    const marker = AppSingleton.instance.readTopics.get(this.topic.chatId);
+    this.lastReadChat = lastReadChatOf(this.topic.chatId);
+    await openAtFirstUnread(
+      this.chatChannel,
+      this.lastReadChat,
+      marker?.firstChatTimestamp ?? null,
+    );
+  }
+
+  /** After each drawn frame: at most one jump, to the read place or to the newest. */
+  afterFrame(list: V2ListHandle | null): void {
+    const holder = this.holder;
+    if (holder.loading || list === null || holder.chats === null) return;
+    const index = holder.chats.length - 1;
+    if (this.lastReadChat !== null && !this.scrolledToReadChat) {
+      debugLog(logName, '⚡️ Scrolling to read chat');
+      holder.scrollToLast = false;
+      this.scrolledToReadChat = true;
+      list.jumpTo(index, 0);
+    } else if (holder.scrollToLast) {
+      debugLog(logName, '⚡️ Scrolling to last');
+      holder.scrollToLast = false;
+      this.scrolledToReadChat = true;
+      list.jumpTo(index, lastChatAlignment);
+    }
+  }
+
+  /** Near the top: older messages go in front (see `firstIndexFor`). */
+  async pageUp(): Promise<void> {
+    await this.holder.pageChats(this.chatChannel, { scrollUp: true });
+  }
+
+  /**
+   * The list's first index for these messages, worked out as they are drawn so it changes
+   * together with them: messages put in front lower it by their number, which keeps the
+   * message that was first where it was; a single one moves the view by that message, as it
+   * always has.
+   */
+  firstIndexFor(chats: readonly Chat[]): number {
+    const first = chats[0]?.id ?? null;
+    if (this.firstChatId !== null && first !== this.firstChatId) {
+      const moved = chats.findIndex((chat) => chat.id === this.firstChatId);
+      if (moved > 1) this.firstItemIndex -= moved;
+    }
+    this.firstChatId = first;
+    return this.firstItemIndex;
+  }
+
+  /** At the end: the next newer messages. */
+  async pageDown(): Promise<void> {
+    await this.holder.pageChats(this.chatChannel);
+  }
+
+  dispose(): void {
+    this.topChatsFeed.dispose();
+  }
+}
