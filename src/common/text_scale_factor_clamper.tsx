@@ -16,6 +16,11 @@ export interface TextScaleFactorClamperProps {
   textScaleFactor?: number;
 }
 
+/** The text scale in force here, for sizes worked out in code. */
+export function useTextScaleFactor(): number {
+  return use(TextScaleContext);
+}
+
 /**
  * Sets `--text-scale-factor` and the base font size on its subtree. Sizes in the app's own
  * styles multiply by the variable, so they follow the clamp rather than the device.

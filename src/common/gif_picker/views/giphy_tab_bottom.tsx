@@ -16,7 +16,11 @@ export function GiphyTabBottom(): ReactElement {
     : 'Poweredby_640px-White_HorizText.png';
   return (
     <div className="giphy-tab-bottom">
-      <img className="giphy-tab-bottom__logo" src={`${assets}${file}`} alt={gifPickerLabels().poweredBy} />
+      <img
+        className="giphy-tab-bottom__logo"
+        src={`${assets}${file}`}
+        alt={gifPickerLabels().poweredBy}
+      />
     </div>
   );
 }

@@ -2,12 +2,11 @@ import { IonIcon, IonProgressBar } from '@ionic/react';
 import {
   chatbubbleOutline,
   ellipsisHorizontal,
-  linkOutline,
   locationOutline,
   notifications,
   timerOutline,
 } from 'ionicons/icons';
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactElement, type ReactNode } from 'react';
 import {
   distanceLabel,
   isFollowed,
@@ -26,12 +25,19 @@ import {
 } from '../../../common/helper_navigation';
 import { timeString, timeStringShort } from '../../../common/helper_time';
 import { launchURL } from '../../../common/launch_url';
+import { UIDirection } from '../../../common/link_preview/ui_direction';
 import { usePress } from '../../../common/long_press';
 import { unawaited } from '../../../common/unawaited';
 import type { Topic } from '../../../models/topic';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { LocationProvider } from '../../../providers/location_provider';
 import './topic_card.css';
+
+// The page reader and its parsers load with the first card that carries a link.
+const LinkPreview = lazy(async () => ({
+  default: (await import('../../../common/link_preview/link_preview')).LinkPreview,
+}));
+const linkCacheDurationMs = 7 * 24 * 60 * 60 * 1000;
 
 const placeholderImage = `${import.meta.env.BASE_URL}images/no_image_placeholder.png`;
 const categoryOpacity = 0.8;
@@ -136,18 +142,28 @@ function Photo({ url }: { url: string }): ReactElement {
 function LinkRow({ topic, compact }: { topic: Topic; compact: boolean }): ReactElement {
   const url = topic.url ?? '';
   const options = topic.category === null ? {} : { category: topic.category };
+  const direction = linkDirection(topic, compact);
   return (
-    <button
-      type="button"
-      className={`topic-card__link topic-card__link--${linkDirection(topic, compact)}`}
-      onClick={(event) => {
-        event.stopPropagation();
-        unawaited(launchURL(url, options), 'launchURL');
-      }}
+    <div
+      className={`topic-card__link topic-card__link--${direction}`}
+      onClick={(event) => event.stopPropagation()}
     >
-      <IonIcon icon={linkOutline} aria-hidden="true" />
-      <span className="topic-card__link-text">{url}</span>
-    </button>
+      <Suspense fallback={null}>
+        <LinkPreview
+          link={url}
+          displayDirection={
+            direction === 'horizontal'
+              ? UIDirection.uiDirectionHorizontal
+              : UIDirection.uiDirectionVertical
+          }
+          cacheDurationMs={linkCacheDurationMs}
+          backgroundColor="var(--topic-card-link-background)"
+          borderRadius={8}
+          errorWidget={<div className="topic-card__link-error" />}
+          onTap={() => unawaited(launchURL(url, options), 'launchURL')}
+        />
+      </Suspense>
+    </div>
   );
 }
 

@@ -2,6 +2,7 @@ import { setEventAnalytics } from '../../../common/analytics';
 import { AppSingleton } from '../../../common/app_singleton';
 import { FirestoreOperations } from '../../../common/firestore_operations';
 import { distanceToInt } from '../../../common/geo';
+import { twitterDomain } from '../../../common/link_preview/twitter_domain';
 import { unawaited } from '../../../common/unawaited';
 import { TopicRead } from '../../../models/topic_read';
 import type { Topic } from '../../../models/topic';
@@ -24,7 +25,7 @@ export function distanceLabel(topic: Topic): string {
 /** The link preview's layout: one row beside a photo, in a chat's head, or for a microblog. */
 export function linkDirection(topic: Topic, compact: boolean): 'horizontal' | 'vertical' {
   const url = topic.url ?? '';
-  return compact || topic.media !== null || url.includes('twitter.com') ? 'horizontal' : 'vertical';
+  return compact || topic.media !== null || url.includes(twitterDomain) ? 'horizontal' : 'vertical';
 }
 
 export function isFollowed(topic: Topic): boolean {

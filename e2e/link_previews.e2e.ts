@@ -1,0 +1,180 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import ngeohash from 'ngeohash';
+import { adminPost } from './admin';
+import { expect, test } from './fixtures';
+
+// Far from every seeded post, so the list holds only the posts written here.
+const gqeberha = { latitude: -33.9608, longitude: 25.6022 };
+const screenshots = 'test-results/screenshots';
+const onePixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+function html(head: string): string {
+  return `<!doctype html><html><head>${head}</head><body><p>page</p></body></html>`;
+}
+
+const fixturePages: Record<string, string> = {
+  '/outage-map': html(
+    '<title>Outage map</title><meta property="og:image" content="/map.png">' +
+      '<meta property="og:description" content="Where the power is off">',
+  ),
+  '/notice': html(
+    '<meta property="og:title" content="Notice"><meta property="og:image" content="/notice.png">',
+  ),
+  '/home': html('<title>KVO - The Best Zozizarivave app</title>'),
+};
+
+/** Other sites' pages, on the loopback address the test cloud may read; counts every read. */
+async function startFixtureSite(): Promise<{
+  origin: string;
+  reads: Map<string, number>;
+  server: Server;
+}> {
+  const reads = new Map<string, number>();
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://fixture').pathname;
+    reads.set(path, (reads.get(path) ?? 0) + 1);
+    const page = fixturePages[path];
+    if (page !== undefined) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(page);
+    } else if (path.endsWith('.png')) {
+      res.writeHead(200, { 'Content-Type': 'image/png' }).end(onePixelPng);
+    } else {
+      res.writeHead(404, { 'Content-Type': 'text/html' }).end(html('<title>Not found</title>'));
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { origin: `http://127.0.0.1:${port}`, reads, server };
+}
+
+async function writePost(
+  request: APIRequestContext,
+  id: string,
+  body: string,
+  url: string,
+  media: string[] = [],
+): Promise<void> {
+  const now = Math.floor(Date.now() / 1000);
+  await adminPost(request, '/admin/documents', {
+    path: `map_pushes/${id}`,
+    data: {
+      userId: 'seed-user-1',
+      username: 'Lerato',
+      timestamp: { $ts: [now, 0] },
+      active: { $ts: [now, 0] },
+      enabled: true,
+      location: {
+        geohash: ngeohash.encode(gqeberha.latitude, gqeberha.longitude, 9),
+        geopoint: { $geo: [gqeberha.latitude, gqeberha.longitude] },
+      },
+      title: body,
+      body,
+      category: 'community',
+      phone: null,
+      url,
+      media,
+      followers: ['seed-user-1'],
+      chatId: null,
+      localities: ['za'],
+    },
+  });
+}
+
+async function openCommunity(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Yardly' }).click();
+  const hot = page.locator('[data-category=""]');
+  const asked = hot.getByText('Continue', { exact: true });
+  await expect(asked.or(hot.locator('.topic-card')).first()).toBeVisible();
+  if (await asked.isVisible()) await asked.click();
+}
+
+function card(page: Page, body: string): Locator {
+  return page
+    .locator('[data-category=""] .topic-card', { hasText: body })
+    .filter({ visible: true });
+}
+
+/** The list renders only the cards near its viewport: scrolls down until the card is there. */
+async function reveal(page: Page, body: string): Promise<Locator> {
+  const found = card(page, body);
+  await page.locator('[data-category=""] .topic-card').first().hover();
+  await expect(async () => {
+    if ((await found.count()) === 0) await page.mouse.wheel(0, 300);
+    await expect(found).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await found.scrollIntoViewIfNeeded();
+  return found;
+}
+
+test.use({ geolocation: gqeberha, permissions: ['geolocation'] });
+
+test('posts with links show their previews, read once a week from the linked pages', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const site = await startFixtureSite();
+  try {
+    const posts = {
+      map: 'Map of the streets without power tonight',
+      photo: 'Notice from the municipality, photo of the letter',
+      missing: 'The old outage page',
+      invalid: 'Link typed with a slip',
+      own: 'Get the app everyone here uses',
+    };
+    await writePost(request, 'e2e-link-map', posts.map, `${site.origin}/outage-map`);
+    await writePost(request, 'e2e-link-photo', posts.photo, `${site.origin}/notice`, [
+      `${site.origin}/letter.png`,
+    ]);
+    await writePost(request, 'e2e-link-missing', posts.missing, `${site.origin}/gone`);
+    await writePost(request, 'e2e-link-invalid', posts.invalid, 'https://bad_host.example.com/x');
+    await writePost(request, 'e2e-link-own', posts.own, `${site.origin}/home`);
+    await openCommunity(page);
+
+    // The list holds them in this order (equally recent, then by id).
+    await expect(
+      (await reveal(page, posts.invalid)).locator('.topic-card__link-error'),
+    ).toBeVisible();
+    const map = await reveal(page, posts.map);
+    await expect(map.locator('.link-view--vertical img')).toHaveAttribute(
+      'src',
+      `${site.origin}/map.png`,
+    );
+    await expect(map.getByText(`127.0.0.1:${new URL(site.origin).port}/outage-map`)).toBeVisible();
+    await map.screenshot({ path: `${screenshots}/link_preview_vertical.png` });
+    // A tap on the preview opens the link, not the post.
+    const opened = page.waitForEvent('popup');
+    await map.locator('.link-view').click();
+    expect((await opened).url()).toBe(`${site.origin}/outage-map`);
+
+    // A page that is not there still offers its link, as one row without an image.
+    const missing = await reveal(page, posts.missing);
+    await expect(missing.locator('.link-view--horizontal')).toContainText('/gone');
+    await expect(missing.locator('.link-view img')).toHaveCount(0);
+    await expect((await reveal(page, posts.own)).locator('.topic-card__link')).toBeEmpty();
+    const photo = await reveal(page, posts.photo);
+    await expect(photo.locator('.link-view--horizontal img')).toHaveAttribute(
+      'src',
+      `${site.origin}/notice.png`,
+    );
+    await photo.screenshot({ path: `${screenshots}/link_preview_row.png` });
+
+    const readsBefore = new Map(site.reads);
+    await page.reload();
+    await openCommunity(page);
+    await expect((await reveal(page, posts.map)).locator('.link-view--vertical img')).toBeVisible();
+    const missingAgain = await reveal(page, posts.missing);
+    await expect(missingAgain.locator('.link-view--horizontal')).toBeVisible();
+    // Pages read are kept for a week; a missing page is not kept, and is asked for again.
+    expect(site.reads.get('/outage-map')).toBe(readsBefore.get('/outage-map'));
+    expect(site.reads.get('/gone')).toBe((readsBefore.get('/gone') ?? 0) + 1);
+  } finally {
+    site.server.close();
+  }
+});
