@@ -50,9 +50,13 @@ const AreaSchedulePage = lazy(async () => ({
   default: (await import('../screens/loadshedding/area_schedule_page')).AreaSchedulePage,
 }));
 // The chart library loads with the page that draws it, never with the first screen.
-const InsightsPage = lazy(async () => ({
-  default: (await import('../screens/insights/insights_page')).InsightsPage,
-}));
+const loadInsightsPage = () => import('../screens/insights/insights_page');
+const InsightsPage = lazy(async () => ({ default: (await loadInsightsPage()).InsightsPage }));
+
+/** Fetches the Insights page's code, its chart among it, before its button is tapped. */
+export function preloadGraphScreen(): void {
+  unawaited(loadInsightsPage(), 'preloadGraphScreen');
+}
 const SnakeGamePage = lazy(async () => ({
   default: (await import('../screens/snake_game/snake_game_page')).SnakeGamePage,
 }));

@@ -13,8 +13,9 @@ import { useNotifier } from '../../common/change_notifier';
 import { ConfigSingleton } from '../../common/config_singleton';
 import { FancyAppBarPage } from '../../common/fancy_app_bar_page';
 import { HelperAd } from '../../common/helper_ad';
-import { pushGraphScreen } from '../../common/helper_navigation';
+import { preloadGraphScreen, pushGraphScreen } from '../../common/helper_navigation';
 import { unawaited } from '../../common/unawaited';
+import { whenIdle } from '../../common/when_idle';
 import type { Locality } from '../../models/status';
 import { ChatChannelsProvider } from '../../providers/chat_channels_provider';
 import { StatusProvider } from '../../providers/status_provider';
@@ -139,7 +140,12 @@ function NewsRowView({ row }: { row: NewsRow }): ReactElement {
 }
 
 function InsightsButton(): ReactElement | null {
-  if (!ConfigSingleton.instance.powerAlertGraph) return null;
+  const shown = ConfigSingleton.instance.powerAlertGraph;
+  // Loaded while the page is read, so a tap shows the chart without waiting for its code.
+  useEffect(() => {
+    if (shown) unawaited(whenIdle().then(preloadGraphScreen), 'preloadGraphScreen');
+  }, [shown]);
+  if (!shown) return null;
   return (
     <IonButton className="insights-button" onClick={() => pushGraphScreen()}>
       <IonIcon icon={speedometer} slot="start" aria-hidden="true" />
