@@ -3,6 +3,8 @@ import { ChatComposer } from './chat_composer';
 import { AppSingleton } from '../../common/app_singleton';
 import { gifMediaOrigin } from '../../common/deployment';
 import { GiphyGif } from '../../common/gif_picker/client/giphy_gif';
+import { GifPicker } from '../../common/gif_picker/gif_picker';
+import { ConfigSingleton } from '../../common/config_singleton';
 import { gifJson } from '../../common/gif_picker/client/giphy_fixture';
 import { RecordingAnalytics } from '../../platform/analytics/recording';
 import { crashReportsSlot } from '../../platform/crash_reports';
@@ -274,17 +276,19 @@ describe('GIFs and stickers', () => {
     ['a sticker', 1, 2, ['chat_open_gif', 'chat_send_gif', 'chat_send_sticker']],
   ])('sends %s (is_sticker %i) as type %i with its link', async (_kind, isSticker, type, events) => {
     const gif = GiphyGif.fromJson(gifJson({ id: 'xyz9', is_sticker: isSticker }));
-    const getGif = vi.fn(async () => gif);
-    await composer.giphyModalBottomSheet(getGif);
+    ConfigSingleton.instance.giphyKey = 'key-1';
+    const getGif = vi.spyOn(GifPicker, 'getGif').mockResolvedValue(gif);
+    await composer.giphyModalBottomSheet();
     await vi.waitFor(async () => expect(await written()).toHaveLength(1));
     const [doc] = await written();
     expect(doc).toMatchObject({ type, message: `${gifMediaOrigin}/media/xyz9/giphy.gif` });
-    expect(getGif).toHaveBeenCalledWith(expect.any(String), 'u1');
+    expect(getGif).toHaveBeenCalledWith('key-1', 'u1');
     expect(analytics.eventNames().filter((name) => /^chat_(open|send)/.test(name))).toEqual(events);
   });
 
   it('sends nothing when the picker is closed', async () => {
-    await composer.giphyModalBottomSheet(async () => null);
+    vi.spyOn(GifPicker, 'getGif').mockResolvedValue(null);
+    await composer.giphyModalBottomSheet();
     expect(await written()).toEqual([]);
     expect(analytics.eventNames()).toEqual(['chat_open_gif']);
   });

@@ -6,7 +6,7 @@ import { ConfigSingleton } from '../../common/config_singleton';
 import { reportNonFatal } from '../../common/crash_reporting';
 import { gifMediaOrigin } from '../../common/deployment';
 import { FirestoreOperations, type SentChatType } from '../../common/firestore_operations';
-import type { GiphyGif } from '../../common/gif_picker/client/giphy_gif';
+import { GifPicker } from '../../common/gif_picker/gif_picker';
 import { pushConfirmPhotos } from '../../common/helper_navigation';
 import { enableCommunityNotifications } from '../../common/helper_notifications';
 import { debugLog } from '../../common/logger';
@@ -39,9 +39,6 @@ const testLocations: readonly { command: string; geohash: string; log: string | 
   { command: '/pta', geohash: 'kekjd2e', log: 'Setting to Pretoria' },
   { command: '/test', geohash: 'dr5reg1', log: null },
 ];
-
-/** Picks the GIF or sticker to send; null when the user closed the picker. */
-export type GetGif = (apiKey: string, randomId: string) => Promise<GiphyGif | null>;
 
 /** The screen's own rule, narrowed to a user record that has its id. */
 export function composerCanSend(host: ChatComposerHost): boolean {
@@ -209,9 +206,12 @@ export class ChatComposer extends ChangeNotifier {
   }
 
   /** The GIF button: a picked GIF is sent as a photo, a sticker as a sticker. */
-  async giphyModalBottomSheet(getGif: GetGif): Promise<void> {
+  async giphyModalBottomSheet(): Promise<void> {
     unawaited(setEventAnalytics('chat_open_gif'), 'analytics');
-    const gif = await getGif(ConfigSingleton.instance.giphyKey, AuthProvider.instance.uid ?? '');
+    const gif = await GifPicker.getGif(
+      ConfigSingleton.instance.giphyKey,
+      AuthProvider.instance.uid ?? '',
+    );
     if (gif === null || gif.id === null) return;
     unawaited(setEventAnalytics('chat_send_gif'), 'analytics');
     let type: SentChatType = ChatMessageType.photo;

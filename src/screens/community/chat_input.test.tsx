@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { buildInput } from './chat_input';
 import { AppSingleton } from '../../common/app_singleton';
 import { ConfigSingleton } from '../../common/config_singleton';
+import { GifPicker } from '../../common/gif_picker/gif_picker';
 import { documentDb, documentDbSlot } from '../../platform/document_db';
 import { MemoryDocumentDb } from '../../platform/document_db/memory';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -53,6 +54,7 @@ describe('the input bar', () => {
   });
 
   it('signed in without a record id takes no focus and offers no hint, GIF or photos', async () => {
+    ConfigSingleton.instance.giphyKey = 'key-1';
     AppSingleton.instance.user.userId = null;
     renderInput();
     act(() => field().focus());
@@ -69,6 +71,15 @@ describe('the input bar', () => {
     renderInput();
     expect(screen.getByTestId('chat-input-spacer')).toBeInTheDocument();
     expect(screen.queryByLabelText('GIF')).toBeNull();
+  });
+
+  it('opens the GIF picker with the key and the user', () => {
+    ConfigSingleton.instance.giphyKey = 'key-1';
+    const getGif = vi.spyOn(GifPicker, 'getGif').mockResolvedValue(null);
+    renderInput();
+    fireEvent.click(screen.getByLabelText('GIF'));
+    expect(getGif).toHaveBeenCalledWith('key-1', 'u1');
+    expect(screen.queryByTestId('chat-input-spacer')).toBeNull();
   });
 
   it('takes at most 2,100 characters', async () => {

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { happyOutline, images, send } from 'ionicons/icons';
 import { useLayoutEffect, useState, type ReactElement } from 'react';
-import { ChatComposer, composerCanSend, maxMessageLength, type GetGif } from './chat_composer';
+import { ChatComposer, composerCanSend, maxMessageLength } from './chat_composer';
 import type { ChatComposerHost } from './chat_composer_host';
 import { getReplyChat } from './chat_bubble_parts';
 import { replyChatBubble } from './chat_bubbles';
@@ -14,9 +14,6 @@ import { unawaited } from '../../common/unawaited';
 import { SnackbarArea } from '../../platform/toast/snackbar';
 import { useHolder } from '../../providers/holders_context';
 import './chat_input.css';
-
-/** The GIF picker, once the app has one; without it the GIF button is not offered. */
-const getGif: GetGif | null = null;
 
 function useComposer(host: ChatComposerHost): ChatComposer {
   const [composer] = useState(() => new ChatComposer(host));
@@ -69,7 +66,7 @@ function ChatInput({ host }: { host: ChatComposerHost }): ReactElement {
     if (auth.uid === null) pushLoginScreen(() => undefined);
     else unawaited(composer.onSendMessage(composer.text, 0), 'onSendMessage');
   };
-  const gifShown = canSend && ConfigSingleton.instance.giphyKey !== '' && getGif !== null;
+  const gifShown = canSend && ConfigSingleton.instance.giphyKey !== '';
 
   return (
     <div className="chat-input">
@@ -82,7 +79,7 @@ function ChatInput({ host }: { host: ChatComposerHost }): ReactElement {
               className="chat-input__icon chat-input__gif"
               aria-label="GIF"
               onClick={() =>
-                unawaited(composer.giphyModalBottomSheet(getGif), '_giphyModalBottomSheet')
+                unawaited(composer.giphyModalBottomSheet(), '_giphyModalBottomSheet')
               }
             >
               <IonIcon icon={happyOutline} aria-hidden="true" />
