@@ -24,6 +24,9 @@ function bubbleScreen(fields: Partial<ChatBubbleScreen> = {}): ChatBubbleScreen 
     sorting: ChatSorting.NEW,
     setReplyChatId: vi.fn(),
     scrollToChat: vi.fn(async () => {}),
+    chatChannel: 'push_c1',
+    notifyListeners: vi.fn(),
+    openMessageSheet: vi.fn(),
     ...fields,
   };
 }
@@ -113,6 +116,15 @@ describe('a message bubble', () => {
     });
     expect(photo.querySelector('.chat-bubble__author .chat-time')).toBeNull();
     expect(photo.querySelector('.chat-bubble__time-over .chat-time--over-photo')).not.toBeNull();
+  });
+
+  it.each([
+    [4, true],
+    [3, false],
+  ] as const)('in variant %s draws the reactions inside the bubble: %s', (variant, inside) => {
+    const bubble = renderBubble(chatMessage({ reactions: { '👍': ['x'] } }), { variant });
+    expect(bubble.querySelector('[data-testid="chat-reactions"]') !== null).toBe(inside);
+    expect(document.querySelector('[data-testid="chat-reactions"]')).not.toBeNull();
   });
 });
 

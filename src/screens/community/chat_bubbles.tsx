@@ -4,6 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { addChatFlair, buildBadges, isTopChat } from './chat_badges';
 import { chatDistance, chatTimeText, getReplyChat } from './chat_bubble_parts';
 import type { ChatVariant } from './chat_composer_host';
+import { ChatReactionsRow, type ReactionsRowHost } from './chat_reactions_row';
 import { buildPhotoBubble, buildStickerBubble } from './chat_media_bubbles';
 import { EmojiText } from './emoji_text';
 import { stringToColor } from '../../common/colors';
@@ -21,7 +22,7 @@ import './chat_bubbles.css';
 export type SortedChatVariant = Exclude<ChatVariant, 2>;
 
 /** What a bubble reads of the chat screen it is drawn in. */
-export interface ChatBubbleScreen {
+export interface ChatBubbleScreen extends ReactionsRowHost {
   readonly variant: SortedChatVariant;
   readonly topic: Topic;
   readonly sorting: ChatSorting;
@@ -137,7 +138,6 @@ function ChatBubble({ screen, chat }: { screen: ChatBubbleScreen; chat: Chat }):
   const time = buildTimestampChat(chat, { overPhoto: !look.timeInAuthorRow && chat.type === 1 });
   return (
     <div className="chat-bubble-item" data-chat-id={chat.id}>
-      {/* Threads (a tap) and the message sheet (a long press) attach to this surface. */}
       <div
         className={classes.join(' ')}
         style={background}
@@ -167,10 +167,11 @@ function ChatBubble({ screen, chat }: { screen: ChatBubbleScreen; chat: Chat }):
               {bubbleContent(chat, look)}
               {!look.timeInAuthorRow && <div className="chat-bubble__time-over">{time}</div>}
             </div>
-            {/* The reactions row goes here in variant 4, under the bubble in variant 3. */}
+            {screen.variant === 4 && <ChatReactionsRow host={screen} chat={chat} />}
           </div>,
         )}
       </div>
+      {screen.variant === 3 && <ChatReactionsRow host={screen} chat={chat} />}
     </div>
   );
 }

@@ -27,7 +27,10 @@ import {
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { buildChatBubble, type SortedChatVariant } from './chat_bubbles';
+import { MessagePress } from './chat_message_press';
+import { ChatMessageSheet } from './chat_message_sheet';
 import { ChatScreenState, type ChatScreenProps } from './chat_screen_state';
+import { replySwiper, toggleThread } from './reply_threads';
 import { TopicCard } from './topic/topic_card';
 import { actionButton } from '../../common/action_button';
 import { useNotifier } from '../../common/change_notifier';
@@ -172,8 +175,22 @@ function ChatItem({ state, chat }: { state: ChatScreenState; chat: Chat }): Reac
   const classes = ['chat-item'];
   if (chat.id !== null && chat.id === state.highlightedChatId)
     classes.push('chat-item--highlighted');
-  // The swipe-to-reply wrapper and the message sheet's gestures go around this item.
-  return <div className={classes.join(' ')}>{buildChatBubble(state, chat)}</div>;
+  const openSheet = () => state.openMessageSheet(chat);
+  // Variant 4: a tap opens or closes the message's thread; variant 3: a tap opens the sheet too.
+  const bubble = (
+    <MessagePress
+      onTap={state.variant === 4 ? () => toggleThread(state, chat.id) : openSheet}
+      onLongPress={openSheet}
+    >
+      {buildChatBubble(state, chat)}
+    </MessagePress>
+  );
+  const index = state.topLevelIndex(chat);
+  return (
+    <div className={classes.join(' ')}>
+      {replySwiper(state, chat, bubble, index === undefined ? {} : { index })}
+    </div>
+  );
 }
 
 function LoadFailed({ state }: { state: ChatScreenState }): ReactElement {
@@ -278,6 +295,11 @@ function ChatBody({ state }: { state: ChatScreenState }): ReactElement {
             <IonProgressBar className="chat-screen__progress" type="indeterminate" />
           )}
           {state.noticeText !== null && <p className="chat-screen__notice">{state.noticeText}</p>}
+          <ChatMessageSheet
+            host={state}
+            chat={state.sheetChat}
+            onClose={() => state.closeMessageSheet()}
+          />
         </div>
       );
   }

@@ -1,5 +1,7 @@
-import { createRef } from 'react';
-import type { ChatBubbleScreen, SortedChatVariant } from './chat_bubbles';
+import { createRef, type ReactElement } from 'react';
+import { buildChatBubble, type ChatBubbleScreen, type SortedChatVariant } from './chat_bubbles';
+import type { MessageSheetHost } from './chat_message_sheet_state';
+import type { ReplyThreadsHost, ThreadController } from './reply_threads';
 import type { ChatComposerHost } from './chat_composer_host';
 import { setEventAnalytics } from '../../common/analytics';
 import { AppSingleton } from '../../common/app_singleton';
@@ -117,7 +119,10 @@ export interface ItemScrollController {
 }
 
 /** The chat under a post: its sort, the location states, the list's jumps and highlight. */
-export class ChatScreenState extends ChangeNotifier implements ChatComposerHost, ChatBubbleScreen {
+export class ChatScreenState
+  extends ChangeNotifier
+  implements ChatComposerHost, ChatBubbleScreen, MessageSheetHost, ReplyThreadsHost
+{
   readonly chatChannel: string;
   readonly title: string;
   readonly onChatSent?: () => void;
@@ -133,11 +138,18 @@ export class ChatScreenState extends ChangeNotifier implements ChatComposerHost,
   highlightedChatId: string | null = null;
   itemScrollController: ItemScrollController | null = null;
   readonly focusRef = createRef<HTMLTextAreaElement>();
+  readonly threadControllers = new Map<string, ThreadController>();
+  /** The message the message sheet is open for. */
+  sheetChat: Chat | null = null;
 
   private readonly rules: VariantRules;
   private readonly logName: string;
   private highlightTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly onHolderChange = () => this.applyLocation();
+  private topLevel: { version: string; index: Map<Chat, number> } = {
+    version: '',
+    index: new Map(),
+  };
 
   constructor(
     readonly variant: SortedChatVariant,
@@ -272,6 +284,37 @@ export class ChatScreenState extends ChangeNotifier implements ChatComposerHost,
       blockedUserIds: app.blockedUserIds,
       blockedChatIds: app.blockedChatIds,
     });
+  }
+
+  /**
+   * The message's place among the shown messages of the whole list (replies are shown in their
+   * threads in BEST order), whatever part of the list is drawn.
+   */
+  topLevelIndex(chat: Chat): number | undefined {
+    const version = `${this.holder.changeCount}/${this.changeCount}`;
+    if (this.topLevel.version !== version) {
+      const index = new Map<Chat, number>();
+      for (const shown of this.holder.chats ?? []) {
+        if (this.itemKind(shown) === 'bubble') index.set(shown, index.size);
+      }
+      this.topLevel = { version, index };
+    }
+    return this.topLevel.index.get(chat);
+  }
+
+  openMessageSheet(chat: Chat): void {
+    this.sheetChat = chat;
+    this.notifyListeners();
+  }
+
+  closeMessageSheet(): void {
+    if (this.sheetChat === null) return;
+    this.sheetChat = null;
+    this.notifyListeners();
+  }
+
+  renderBubble(chat: Chat): ReactElement {
+    return buildChatBubble(this, chat);
   }
 
   /** The no-messages view under the card, once the first window has come. */
