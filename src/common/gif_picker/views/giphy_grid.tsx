@@ -102,9 +102,10 @@ export function GiphyGrid({
     tabIndex: -1,
     render: GridCell,
   });
+  // Measured inside the side margins, so the last column ends 8 from the edge.
   return (
-    <div ref={frame} className="giphy-grid">
-      {grid}
+    <div className="giphy-grid">
+      <div ref={frame}>{grid}</div>
     </div>
   );
 }
