@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 import ngeohash from 'ngeohash';
-import { adminPost } from './admin';
+import { adminPost, readDocument } from './admin';
 import { expect, test } from './fixtures';
 import { phoneContext } from './phone';
 import { locate, signIn, type Position } from './sign_in';
@@ -186,4 +186,42 @@ test('a deleted own post is gone, for another user too', async ({
   } finally {
     await other.close();
   }
+});
+
+test('with views stored and shown, each run of the app counts a post once', async ({
+  page,
+  request,
+}) => {
+  const upington = { latitude: -28.4478, longitude: 21.2561 };
+  const id = await addPost(request, upington, { title: 'Water cut for repairs' });
+  // The switches are on for this page alone: the cloud's configuration serves every test.
+  await page.route('**/config/remote', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { values: Record<string, string> };
+    body.values['yrdStoreViews202210'] = 'true';
+    body.values['yrdShowViews202210'] = 'true';
+    await route.fulfill({ response: reply, json: body });
+  });
+  await locate(page.context(), upington);
+  await page.goto('/');
+  const postPage = page.locator('[data-page-name="topic_detail"]');
+  const openPost = async () => {
+    await card(page, id).and(page.locator('.topic-card--list')).click();
+    await expect(postPage.getByText('Water cut for repairs').first()).toBeVisible();
+  };
+  await openHotNearby(page);
+  await openPost();
+  await expect(postPage.getByText('• 1 View')).toBeVisible();
+  await postPage.getByRole('button', { name: 'Back' }).first().click();
+  await expect(postPage).toHaveCount(0);
+  await openPost();
+  await expect(postPage.getByText('• 1 View')).toBeVisible();
+
+  await page.reload();
+  await openHotNearby(page);
+  await openPost();
+  await expect(postPage.getByText('• 2 Views')).toBeVisible();
+  // Any view counted twice in the first run would have reached the post before the reload.
+  expect((await readDocument(request, `map_pushes/${id}`))['stats']).toEqual({ views: 2 });
+  await page.screenshot({ path: `${screenshots}/topic_views.png` });
 });
