@@ -12,6 +12,7 @@ import type * as AreaRefresh from './bench/area_refresh';
 import { reportColdStart, runColdStartBench } from './bench/cold_start';
 import { reportCommunityTab, runCommunityTabBench } from './bench/community_tab';
 import { reportInsights, runInsightsBench } from './bench/insights';
+import { reportTopics, runTopicsBench } from './bench/topics';
 
 const latencyMs = 200;
 const areaCount = 50;
@@ -124,6 +125,8 @@ async function main(): Promise<boolean> {
     reportCommunityTab(await runCommunityTabBench(repo));
     console.log('');
     reportInsights(await runInsightsBench(repo));
+    console.log('');
+    reportTopics(await runTopicsBench(repo));
     return refreshPassed && firstScreenPassed;
   } finally {
     console.debug = debug;
