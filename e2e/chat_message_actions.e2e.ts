@@ -203,6 +203,11 @@ test('a message swiped from its start edge is answered; answers sit in its threa
   const thread = page.locator('.reply-thread').filter({ hasText: 'Anyone else without water?' });
   await expect(thread.locator('.reply-thread__replies')).toContainText('Yes, since noon');
   await page.screenshot({ path: `${screenshots}/chat_thread.png` });
+  // An answer in a thread has the sheet of any message.
+  await thread.locator('.reply-thread__replies .chat-bubble').click({ button: 'right' });
+  await expect(sheet(page).getByText('Reply', { exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toBeHidden();
 
   const question = bubble(page, 'walk-thread-1');
   const box = await question.boundingBox();

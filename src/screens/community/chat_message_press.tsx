@@ -1,5 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
+import type { ChatVariant } from './chat_composer_host';
+import { toggleThread, type ThreadController } from './reply_threads';
 import { usePress } from '../../common/long_press';
+import type { Chat } from '../../models/chat';
 
 /** A message of the list that answers a tap and a long press. */
 export function MessagePress({
@@ -16,5 +19,27 @@ export function MessagePress({
     <div className="chat-message-press" {...press}>
       {children}
     </div>
+  );
+}
+
+export interface PressHost {
+  readonly variant: ChatVariant;
+  readonly threadControllers: Map<string, ThreadController>;
+  openMessageSheet(chat: Chat): void;
+}
+
+/**
+ * A long press opens the message sheet; a tap opens or closes the message's thread, on the
+ * older screen the sheet too.
+ */
+export function pressableBubble(host: PressHost, chat: Chat, bubble: ReactElement): ReactElement {
+  const openSheet = () => host.openMessageSheet(chat);
+  return (
+    <MessagePress
+      onTap={host.variant === 4 ? () => toggleThread(host, chat.id) : openSheet}
+      onLongPress={openSheet}
+    >
+      {bubble}
+    </MessagePress>
   );
 }

@@ -26,11 +26,10 @@ import {
   type ReactNode,
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { buildChatBubble, type SortedChatVariant } from './chat_bubbles';
-import { MessagePress } from './chat_message_press';
+import type { SortedChatVariant } from './chat_bubbles';
 import { ChatMessageSheet } from './chat_message_sheet';
 import { ChatScreenState, type ChatScreenProps } from './chat_screen_state';
-import { replySwiper, toggleThread } from './reply_threads';
+import { replySwiper } from './reply_threads';
 import { TopicCard } from './topic/topic_card';
 import { actionButton } from '../../common/action_button';
 import { useNotifier } from '../../common/change_notifier';
@@ -175,16 +174,7 @@ function ChatItem({ state, chat }: { state: ChatScreenState; chat: Chat }): Reac
   const classes = ['chat-item'];
   if (chat.id !== null && chat.id === state.highlightedChatId)
     classes.push('chat-item--highlighted');
-  const openSheet = () => state.openMessageSheet(chat);
-  // Variant 4: a tap opens or closes the message's thread; variant 3: a tap opens the sheet too.
-  const bubble = (
-    <MessagePress
-      onTap={state.variant === 4 ? () => toggleThread(state, chat.id) : openSheet}
-      onLongPress={openSheet}
-    >
-      {buildChatBubble(state, chat)}
-    </MessagePress>
-  );
+  const bubble = state.renderBubble(chat);
   const index = state.topLevelIndex(chat);
   return (
     <div className={classes.join(' ')}>

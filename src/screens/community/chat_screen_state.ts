@@ -1,5 +1,6 @@
 import { createRef, type ReactElement } from 'react';
 import { buildChatBubble, type ChatBubbleScreen, type SortedChatVariant } from './chat_bubbles';
+import { pressableBubble } from './chat_message_press';
 import type { MessageSheetHost } from './chat_message_sheet_state';
 import type { ReplyThreadsHost, ThreadController } from './reply_threads';
 import type { ChatComposerHost } from './chat_composer_host';
@@ -313,8 +314,9 @@ export class ChatScreenState
     this.notifyListeners();
   }
 
+  /** A message's bubble with its gestures, as the list and the threads draw it. */
   renderBubble(chat: Chat): ReactElement {
-    return buildChatBubble(this, chat);
+    return pressableBubble(this, chat, buildChatBubble(this, chat));
   }
 
   /** The no-messages view under the card, once the first window has come. */

@@ -90,12 +90,18 @@ function threadControllerFor(
   return controller;
 }
 
-function swiperFor(host: ReplyThreadsHost, chat: Chat, bubble: ReactElement): ReactElement {
+/** The list highlights its own items; a reply in a thread fades in here. */
+function swiperFor(
+  host: ReplyThreadsHost,
+  chat: Chat,
+  bubble: ReactElement,
+  inThread: boolean,
+): ReactElement {
   return (
     <ReplySwiper
       chatId={chat.id}
       onReply={() => setReplyChat(host, chat.id)}
-      highlighted={host.highlightedChatId === chat.id}
+      highlighted={inThread && host.highlightedChatId === chat.id}
     >
       {bubble}
     </ReplySwiper>
@@ -130,6 +136,7 @@ function ThreadReplies({ host, chat }: { host: ReplyThreadsHost; chat: Chat }): 
               host={host}
               chat={reply}
               bubble={host.renderBubble(reply)}
+              inThread
             />
           )),
       )}
@@ -143,12 +150,14 @@ function ReplyThread({
   parentId,
   bubble,
   index,
+  inThread,
 }: {
   host: ReplyThreadsHost;
   chat: Chat;
   parentId: string;
   bubble: ReactElement;
   index: number | undefined;
+  inThread: boolean;
 }): ReactElement {
   const holder = useNotifier(ChatMessagesProvider.instance);
   const controller = useNotifier(threadControllerFor(host, chat, parentId));
@@ -162,7 +171,7 @@ function ReplyThread({
   };
   return (
     <div className="reply-thread">
-      {swiperFor(host, chat, bubble)}
+      {swiperFor(host, chat, bubble, inThread)}
       {!controller.expanded ? (
         <ReplyCount chat={chat} onTap={() => controller.toggle()} />
       ) : holder.repliesLoading.get(parentId) === true ? (
@@ -181,11 +190,14 @@ function ReplySwiperItem({
   chat,
   bubble,
   index,
+  inThread = false,
 }: {
   host: ReplyThreadsHost;
   chat: Chat;
   bubble: ReactElement;
   index?: number;
+  /** A reply drawn in its parent's thread. */
+  inThread?: boolean;
 }): ReactElement {
   if (
     host.variant === 4 &&
@@ -193,9 +205,18 @@ function ReplySwiperItem({
     chat.id !== null &&
     repliesOf(chat).length > 0
   ) {
-    return <ReplyThread host={host} chat={chat} parentId={chat.id} bubble={bubble} index={index} />;
+    return (
+      <ReplyThread
+        host={host}
+        chat={chat}
+        parentId={chat.id}
+        bubble={bubble}
+        index={index}
+        inThread={inThread}
+      />
+    );
   }
-  const swiper = swiperFor(host, chat, bubble);
+  const swiper = swiperFor(host, chat, bubble, inThread);
   return host.variant === 4 ? <div className="reply-swiper-gap">{swiper}</div> : swiper;
 }
 
