@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomePageLinks } from './home_page_links';
 import { AppSingleton } from './common/app_singleton';
+import { FirestoreOperations } from './common/firestore_operations';
 import { Locality, Status } from './models/status';
 import { RecordingAnalytics } from './platform/analytics/recording';
 import { deepLinksSlot } from './platform/deep_links';
@@ -11,6 +12,7 @@ import { RecordingDialogs } from './platform/dialogs/recording';
 import { RecordingNavigator } from './platform/dialogs/recording_navigator';
 import { documentDb, documentDbSlot, Timestamp } from './platform/document_db';
 import { MemoryDocumentDb } from './platform/document_db/memory';
+import { hostLookupSlot, MemoryHostLookup } from './platform/http';
 import { shareSlot } from './platform/share';
 import { RecordingShare } from './platform/share/recording';
 import { urlLauncherSlot } from './platform/url_launcher';
@@ -51,7 +53,17 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
+  hostLookupSlot.set(new MemoryHostLookup());
 });
+
+/** An area the cloud knows. */
+async function storeMelville(): Promise<void> {
+  await db
+    .collection('areas')
+    .doc('jhb-1-melville')
+    .set({ name: 'Melville', region: 'JHB', location: { geopoint: null } });
+}
 
 /** Answers the OK dialog the handling ends with; only the OK dialog is left open. */
 async function answered(handling: Promise<void>): Promise<void> {
@@ -88,14 +100,7 @@ describe('handleDeeplink', () => {
   });
 
   it('opens a known area above the home page, an unknown one not, and jumps home after 600 ms', async () => {
-    await db
-      .collection('areas')
-      .doc('jhb-1-melville')
-      .set({
-        name: 'Melville',
-        region: 'JHB',
-        location: { geopoint: null },
-      });
+    await storeMelville();
     await links.handleDeeplink(link('/area?id=nowhere-1-x'));
     expect(pushed()).toEqual([]);
     await vi.advanceTimersByTimeAsync(599);
@@ -107,6 +112,21 @@ describe('handleDeeplink', () => {
       { kind: 'popToFirst' },
       { kind: 'push', name: 'area_detail' },
     ]);
+  });
+
+  it('checks a linked area during the network check and opens it once both are done', async () => {
+    await storeMelville();
+    let answer = (): void => undefined;
+    hostLookupSlot.set({
+      lookup: () => new Promise((resolve) => (answer = () => resolve(['127.0.0.1']))),
+    });
+    const checked = vi.spyOn(FirestoreOperations.prototype, 'checkArea');
+    const handling = links.handleDeeplink(link('/area?id=jhb-1-melville'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([checked.mock.calls.length, pushed()]).toEqual([1, []]);
+    answer();
+    await handling;
+    expect(pushed()).toEqual(['area_detail']);
   });
 
   it('says when a post is gone, and closes the loading dialog when its read fails', async () => {
