@@ -11,6 +11,12 @@ import { ChatChannelsProvider } from '../../providers/chat_channels_provider';
 import { StatusProvider } from '../../providers/status_provider';
 import { TopicsProvider } from '../../providers/topics_provider';
 
+// The Insights page's code plays no part here; loading it in the background only slows the checks.
+vi.mock('../../common/helper_navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../common/helper_navigation')>()),
+  preloadGraphScreen: vi.fn(),
+}));
+
 let navigator: RecordingNavigator;
 
 afterEach(() => {
