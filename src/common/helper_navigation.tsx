@@ -22,6 +22,9 @@ const MapClickPage = lazy(async () => ({
   default: (await import('../screens/loadshedding/map_click_page')).MapClickPage,
 }));
 
+const TopicCreate = lazy(async () => ({
+  default: (await import('../screens/community/topic/topic_create')).TopicCreate,
+}));
 const YrdMapPage = lazy(async () => ({
   default: (await import('../screens/community/topic/topic_map')).YrdMapPage,
 }));
@@ -191,7 +194,11 @@ export function pushSnakeGamePage(): void {
 export function pushTopicCreateScreen(): void {
   record('topic_create');
   open(
-    slideUp(<PlaceholderPage title="New post" text="Writing a community post will be here." />),
+    slideUp(
+      <Loaded>
+        <TopicCreate />
+      </Loaded>,
+    ),
     'topic_create',
   );
 }
