@@ -225,6 +225,25 @@ describe('the navigator', () => {
     expect(names()).toEqual(['/']);
   });
 
+  it('keeps a page pushed right after going back to the first page', async () => {
+    const names = () => navigator().live.map((entry) => entry.name);
+    const landed = () =>
+      new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    act(pushSettingsScreen);
+    act(pushGraphScreen);
+    let back = landed();
+    act(() => {
+      navigator().popToFirst();
+      pushSubscribedPosts();
+    });
+    await act(() => back);
+    expect(names()).toEqual(['/', 'subscribed_posts']);
+    back = landed();
+    window.history.back();
+    await act(() => back);
+    expect(names()).toEqual(['/']);
+  });
+
   /** An Ionic overlay shown as presenting it would; `dismiss` hides it. */
   async function openOverlay(tag: string, { backdropDismiss = true } = {}) {
     const overlay = Object.assign(document.createElement(tag), {

@@ -64,18 +64,35 @@ class BrowserHistory implements NavigatorHistory {
     window.history.replaceState(this.mark(), '');
   }
 
+  /** Steps back taken by this history whose landing has not come yet. */
+  private ownTraversals = 0;
+  /**
+   * Entries of pages pushed meanwhile. The browser picks a step's target when it is asked,
+   * so an entry added before the landing would be stepped over and its page popped.
+   */
+  private readonly held: HistoryMark[] = [];
+
   pushed(): void {
     this.depth++;
-    window.history.pushState(this.mark(), '');
+    if (this.ownTraversals > 0) this.held.push(this.mark());
+    else window.history.pushState(this.mark(), '');
   }
 
   popped(count: number): void {
     this.depth -= count;
+    this.ownTraversals++;
     window.history.go(-count);
   }
 
   /** How many pages to pop for the entry the browser went back to. */
   pagesBack(state: unknown): number {
+    if (this.ownTraversals > 0) {
+      this.ownTraversals--;
+      if (this.ownTraversals === 0) {
+        for (const mark of this.held.splice(0)) window.history.pushState(mark, '');
+      }
+      return 0;
+    }
     if (!isMark(state) || state.navigator !== this.id || state.depth >= this.depth) return 0;
     const steps = this.depth - state.depth;
     this.depth = state.depth;
