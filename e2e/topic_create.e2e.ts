@@ -122,8 +122,11 @@ test('a text post with a photo is added and lands on its page', async ({ page, r
   await page.screenshot({ path: `${screenshots}/topic_create_text.png` });
   await create.locator('.topic-create__bar .topic-create__done').click();
 
-  await expect(page.locator('[data-page-name="topic_detail"]')).toBeVisible();
+  const detail = page.locator('[data-page-name="topic_detail"]');
+  await expect(detail.locator('.topic-detail__title')).toHaveText(/^Water/);
+  await expect(detail.getByText(body)).toBeVisible();
   await expect(create).toHaveCount(0);
+  await page.screenshot({ path: `${screenshots}/topic_create_landed.png` });
   const posts = await Promise.all(
     (await nearbyPostIds(request, place, 'water')).map((id) =>
       readDocument(request, `map_pushes/${id}`),
@@ -153,7 +156,10 @@ test('a power failure beside the open one joins it and adds no post', async ({ p
   await page.screenshot({ path: `${screenshots}/topic_create_checklist.png` });
   await create.locator('.topic-create__checklist .topic-create__done').click();
 
-  await expect(page.locator('[data-page-name="topic_detail"]')).toBeVisible();
+  const detail = page.locator('[data-page-name="topic_detail"]');
+  await expect(detail.getByText(melvillePost)).toBeVisible();
+  // The user follows the post joined.
+  await expect(detail.getByRole('img', { name: 'Following' })).toBeVisible();
   await expect
     .poll(async () => (await readDocument(request, `map_pushes/${open}`))['followers'])
     .toContain(user.uid);

@@ -3,7 +3,6 @@ import { lazy, Suspense, useRef, type ReactElement, type ReactNode } from 'react
 import { setCurrentScreenAnalytics, setEventAnalytics } from './analytics';
 import { AppSingleton } from './app_singleton';
 import type { PageTransition } from './navigator_key';
-import { PlaceholderPage } from './placeholder_page';
 import { TextScaleFactorClamper } from './text_scale_factor_clamper';
 import { topicDetailCallback } from './topic_read_state';
 import { unawaited } from './unawaited';
