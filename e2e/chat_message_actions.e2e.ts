@@ -179,6 +179,19 @@ test('a reported message is hidden, and a blocked member’s messages vanish', a
   await page.getByText('BLOCK', { exact: true }).click();
   await expect(bubble(page, 'walk-report-2')).toHaveCount(0);
   await expect(bubble(page, 'walk-report-3')).toBeVisible();
+
+  // "Remove Chat" asks first; cancelled, the sheet stays and nothing is hidden.
+  await openSheet(page, 'walk-report-3');
+  await sheet(page).getByText('Remove Chat', { exact: true }).click();
+  const confirm = page.locator('ion-alert');
+  await expect(confirm.getByText('This chat will no longer be visible to you')).toBeVisible();
+  await confirm.getByText('CANCEL', { exact: true }).click();
+  await expect(confirm).toBeHidden();
+  await expect(sheet(page).getByText('Remove Chat', { exact: true })).toBeVisible();
+  await sheet(page).getByText('Remove Chat', { exact: true }).click();
+  await confirm.getByText('OK', { exact: true }).click();
+  await expect(sheet(page)).toBeHidden();
+  await expect(bubble(page, 'walk-report-3')).toHaveCount(0);
 });
 
 test('a message swiped from its start edge is answered; answers sit in its thread in best order', async ({
