@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { adminPost } from './admin';
+import { openCommunityTab } from './community_tab';
 import { expect, test } from './fixtures';
 import { melville, signIn } from './sign_in';
 
@@ -7,14 +8,8 @@ const post = 'Whole block is dark since 6pm, not our stage.';
 const channel = 'push_seed-post-1';
 const screenshots = 'test-results/screenshots';
 
-/** The community tab, past the question about the location on a first visit. */
 async function openPost(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Yardly' }).click();
-  const hot = page.locator('[data-category=""]');
-  const asked = hot.getByText('Continue', { exact: true });
-  await expect(asked.or(hot.locator('.topic-card')).first()).toBeVisible();
-  if (await asked.isVisible()) await asked.click();
-  await hot.getByText(post).click();
+  await (await openCommunityTab(page)).getByText(post).click();
 }
 
 const chat = (page: Page) => page.locator('.chat-screen');

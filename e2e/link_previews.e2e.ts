@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import ngeohash from 'ngeohash';
 import { adminPost } from './admin';
+import { openCommunityTab } from './community_tab';
 import { expect, test } from './fixtures';
 
 // Far from every seeded post, so the list holds only the posts written here.
@@ -87,11 +88,7 @@ async function writePost(
 
 async function openCommunity(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('tab', { name: 'Yardly' }).click();
-  const hot = page.locator('[data-category=""]');
-  const asked = hot.getByText('Continue', { exact: true });
-  await expect(asked.or(hot.locator('.topic-card')).first()).toBeVisible();
-  if (await asked.isVisible()) await asked.click();
+  await openCommunityTab(page);
 }
 
 function card(page: Page, body: string): Locator {

@@ -9,6 +9,7 @@ import { createServer, type ViteDevServer } from 'vite';
 import { startCloud, type Cloud } from '../server/main';
 import { seedAreas } from '../server/seed/areas';
 import type * as AreaRefresh from './bench/area_refresh';
+import { reportChatSend, runChatSendBench } from './bench/chat_send';
 import { reportColdStart, runColdStartBench } from './bench/cold_start';
 import { reportCommunityTab, runCommunityTabBench } from './bench/community_tab';
 import { reportInsights, runInsightsBench } from './bench/insights';
@@ -127,6 +128,8 @@ async function main(): Promise<boolean> {
     reportInsights(await runInsightsBench(repo));
     console.log('');
     reportTopics(await runTopicsBench(repo));
+    console.log('');
+    reportChatSend(await runChatSendBench(repo));
     return refreshPassed && firstScreenPassed;
   } finally {
     console.debug = debug;

@@ -9,7 +9,12 @@ import { gifJson } from '../../common/gif_picker/client/giphy_fixture';
 import { RecordingAnalytics } from '../../platform/analytics/recording';
 import { crashReportsSlot } from '../../platform/crash_reports';
 import { RecordingCrashReports } from '../../platform/crash_reports/recording';
-import { documentDb, documentDbSlot, Timestamp, type DocumentData } from '../../platform/document_db';
+import {
+  documentDb,
+  documentDbSlot,
+  Timestamp,
+  type DocumentData,
+} from '../../platform/document_db';
 import { MemoryDocumentDb } from '../../platform/document_db/memory';
 import { FileStorageException, fileStorageSlot } from '../../platform/file_storage';
 import { MemoryFileStorage } from '../../platform/file_storage/memory';
@@ -48,7 +53,9 @@ async function written(): Promise<DocumentData[]> {
 }
 
 function eventParameters(name: string) {
-  return analytics.records.flatMap((r) => (r.kind === 'event' && r.name === name ? [r.parameters] : []));
+  return analytics.records.flatMap((r) =>
+    r.kind === 'event' && r.name === name ? [r.parameters] : [],
+  );
 }
 
 describe('sending typed text', () => {
@@ -274,17 +281,22 @@ describe('GIFs and stickers', () => {
   it.each([
     ['a GIF', 0, 1, ['chat_open_gif', 'chat_send_gif']],
     ['a sticker', 1, 2, ['chat_open_gif', 'chat_send_gif', 'chat_send_sticker']],
-  ])('sends %s (is_sticker %i) as type %i with its link', async (_kind, isSticker, type, events) => {
-    const gif = GiphyGif.fromJson(gifJson({ id: 'xyz9', is_sticker: isSticker }));
-    ConfigSingleton.instance.giphyKey = 'key-1';
-    const getGif = vi.spyOn(GifPicker, 'getGif').mockResolvedValue(gif);
-    await composer.giphyModalBottomSheet();
-    await vi.waitFor(async () => expect(await written()).toHaveLength(1));
-    const [doc] = await written();
-    expect(doc).toMatchObject({ type, message: `${gifMediaOrigin}/media/xyz9/giphy.gif` });
-    expect(getGif).toHaveBeenCalledWith('key-1', 'u1');
-    expect(analytics.eventNames().filter((name) => /^chat_(open|send)/.test(name))).toEqual(events);
-  });
+  ])(
+    'sends %s (is_sticker %i) as type %i with its link',
+    async (_kind, isSticker, type, events) => {
+      const gif = GiphyGif.fromJson(gifJson({ id: 'xyz9', is_sticker: isSticker }));
+      ConfigSingleton.instance.giphyKey = 'key-1';
+      const getGif = vi.spyOn(GifPicker, 'getGif').mockResolvedValue(gif);
+      await composer.giphyModalBottomSheet();
+      await vi.waitFor(async () => expect(await written()).toHaveLength(1));
+      const [doc] = await written();
+      expect(doc).toMatchObject({ type, message: `${gifMediaOrigin}/media/xyz9/giphy.gif` });
+      expect(getGif).toHaveBeenCalledWith('key-1', 'u1');
+      expect(analytics.eventNames().filter((name) => /^chat_(open|send)/.test(name))).toEqual(
+        events,
+      );
+    },
+  );
 
   it('sends nothing when the picker is closed', async () => {
     vi.spyOn(GifPicker, 'getGif').mockResolvedValue(null);

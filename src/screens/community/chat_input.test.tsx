@@ -8,7 +8,6 @@ import { documentDb, documentDbSlot } from '../../platform/document_db';
 import { MemoryDocumentDb } from '../../platform/document_db/memory';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ChatMessagesProvider } from '../../providers/chat_messages_provider';
-import { HoldersProvider } from '../../providers/holders_context';
 import { chatMessage } from '../../test/chat_fixtures';
 import { signInAnn, TestChatHost } from '../../test/chat_composer_host';
 import { TestNavigator } from '../../test/test_navigator';
@@ -25,7 +24,7 @@ beforeEach(() => {
 });
 
 function renderInput() {
-  return render(<HoldersProvider>{buildInput(host)}</HoldersProvider>);
+  return render(buildInput(host));
 }
 
 const field = () => screen.getByLabelText<HTMLTextAreaElement>('Message');

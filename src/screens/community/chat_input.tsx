@@ -12,7 +12,8 @@ import { ConfigSingleton } from '../../common/config_singleton';
 import { pushLoginScreen } from '../../common/helper_navigation';
 import { unawaited } from '../../common/unawaited';
 import { SnackbarArea } from '../../platform/toast/snackbar';
-import { useHolder } from '../../providers/holders_context';
+import { AuthProvider } from '../../providers/auth_provider';
+import { ChatMessagesProvider } from '../../providers/chat_messages_provider';
 import './chat_input.css';
 
 function useComposer(host: ChatComposerHost): ChatComposer {
@@ -32,8 +33,8 @@ function hintText(canSend: boolean): string {
 
 function ChatInput({ host }: { host: ChatComposerHost }): ReactElement {
   const composer = useComposer(host);
-  const auth = useHolder('authProvider');
-  const messages = useHolder('chatMessagesProvider');
+  const auth = useNotifier(AuthProvider.instance);
+  const messages = useNotifier(ChatMessagesProvider.instance);
   const snackbar = <SnackbarArea snackbarKey={composer.scaffoldKey} />;
 
   if (auth.uid === null) {
@@ -78,9 +79,7 @@ function ChatInput({ host }: { host: ChatComposerHost }): ReactElement {
               type="button"
               className="chat-input__icon chat-input__gif"
               aria-label="GIF"
-              onClick={() =>
-                unawaited(composer.giphyModalBottomSheet(), '_giphyModalBottomSheet')
-              }
+              onClick={() => unawaited(composer.giphyModalBottomSheet(), '_giphyModalBottomSheet')}
             >
               <IonIcon icon={happyOutline} aria-hidden="true" />
             </button>

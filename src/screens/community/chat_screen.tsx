@@ -28,6 +28,7 @@ import {
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { SortedChatVariant } from './chat_bubbles';
 import { ChatMessageSheet } from './chat_message_sheet';
+import { buildInput, buildText } from './chat_input';
 import { ChatScreenState, type ChatScreenProps } from './chat_screen_state';
 import { replySwiper } from './reply_threads';
 import { TopicCard } from './topic/topic_card';
@@ -284,7 +285,7 @@ function ChatBody({ state }: { state: ChatScreenState }): ReactElement {
           {state.showsProgress && (
             <IonProgressBar className="chat-screen__progress" type="indeterminate" />
           )}
-          {state.noticeText !== null && <p className="chat-screen__notice">{state.noticeText}</p>}
+          {state.noticeText === null ? buildInput(state) : buildText(state.noticeText)}
           <ChatMessageSheet
             host={state}
             chat={state.sheetChat}

@@ -1,0 +1,141 @@
+// An own message in a post's chat: from the tap on send to the frame that shows its bubble, on
+// a throttled phone, once in the order the chat opens in (best, so the send switches to new
+// and asks again) and once already in new order.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, request, type Browser, type Page } from '@playwright/test';
+import { buildApp, chromiumPath, median } from './cold_start';
+import { chromiumArgs, phoneContext } from '../../e2e/phone';
+import { melville, signIn } from '../../e2e/sign_in';
+import { startCloud } from '../../server/main';
+
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const goalMs = 300;
+const cpuThrottlingRate = 4;
+const timeoutMs = 60_000;
+const postPath = '/mappush?id=seed-post-1';
+const adminToken = 'bench-chat-send';
+
+export interface ChatSendFigures {
+  fromBest: number[];
+  inNew: number[];
+}
+
+/**
+ * Runs in the page: notes the tap on send, then checks once a frame for a bubble on screen with
+ * the text. Kept as text, as the page has none of the helpers the bundler adds.
+ */
+function watchSendScript(text: string): string {
+  return `(() => {
+    const text = ${JSON.stringify(text)};
+    const marks = { tapMs: null, shownMs: null };
+    window.sendMarks = marks;
+    document.querySelector('.chat-input__send').addEventListener(
+      'pointerdown', () => { marks.tapMs ??= performance.now(); }, { capture: true });
+    const check = () => {
+      if (marks.tapMs !== null) {
+        const shown = [...document.querySelectorAll('.chat-bubble')].some((bubble) => {
+          const box = bubble.getBoundingClientRect();
+          return box.height > 0 && box.bottom > 0 && bubble.textContent.includes(text);
+        });
+        if (shown) {
+          marks.shownMs = performance.now();
+          return;
+        }
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })()`;
+}
+
+interface Marks {
+  tapMs: number | null;
+  shownMs: number | null;
+}
+
+async function sendOnce(page: Page, url: string, switchToNew: boolean, run: number) {
+  await page.goto(`${url}${postPath}`);
+  const chat = page.locator('.chat-screen');
+  await chat.getByText('BEST MESSAGES').waitFor({ timeout: timeoutMs });
+  if (switchToNew) {
+    await chat.getByText('BEST MESSAGES').click();
+    await page.locator('ion-modal.chat-sort-sheet').getByText('New', { exact: true }).click();
+    await chat.getByText('NEW MESSAGES').waitFor({ timeout: timeoutMs });
+  }
+  await chat.locator('.chat-bubble').first().waitFor({ timeout: timeoutMs });
+  const text = `Bench message ${switchToNew ? 'new' : 'best'} ${run} ${Date.now()}`;
+  await chat.getByRole('textbox', { name: 'Message' }).fill(text);
+  await page.evaluate(watchSendScript(text));
+  await chat.getByRole('button', { name: 'Send', exact: true }).tap();
+  await page.waitForFunction(
+    () => (window as unknown as { sendMarks: Marks }).sendMarks.shownMs !== null,
+    undefined,
+    { timeout: timeoutMs, polling: 100 },
+  );
+  const marks = await page.evaluate(() => (window as unknown as { sendMarks: Marks }).sendMarks);
+  if (marks.tapMs === null || marks.shownMs === null) throw new Error('[BENCH] no marks');
+  return marks.shownMs - marks.tapMs;
+}
+
+export async function runChatSendBench(repo: string): Promise<ChatSendFigures> {
+  const executablePath = await chromiumPath();
+  const dataDir = await mkdtemp(join(tmpdir(), 'kelvo-bench-cloud-'));
+  const buildDir = await mkdtemp(join(tmpdir(), 'kelvo-bench-app-'));
+  const cloud = await startCloud({ port: 0, dataDir, staticDir: buildDir, adminToken });
+  // The sign-in helper of the browser tests reads the token where their runner puts it.
+  process.env.KELVO_ADMIN_TOKEN = adminToken;
+  const api = await request.newContext({ baseURL: cloud.url });
+  let browser: Browser | undefined;
+  try {
+    await buildApp(repo, buildDir, cloud.url);
+    browser = await chromium.launch({ executablePath, args: chromiumArgs });
+    const context = await browser.newContext({
+      ...phoneContext,
+      baseURL: cloud.url,
+      geolocation: melville,
+      permissions: ['geolocation'],
+    });
+    const page = await context.newPage();
+    const faults: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('[CRASH]')) faults.push(message.text());
+    });
+    await signIn(page, api, { position: melville });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottlingRate });
+    const figures: ChatSendFigures = { fromBest: [], inNew: [] };
+    for (let run = 0; run < runs; run++) {
+      figures.fromBest.push(await sendOnce(page, cloud.url, false, run));
+      figures.inNew.push(await sendOnce(page, cloud.url, true, run));
+    }
+    if (faults.length > 0) throw new Error(`[BENCH] the app failed: ${faults.join('; ')}`);
+    await context.close();
+    return figures;
+  } finally {
+    await browser?.close();
+    await api.dispose();
+    await cloud.close();
+    await rm(buildDir, { recursive: true, force: true });
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+export function reportChatSend({ fromBest, inNew }: ChatSendFigures): void {
+  console.log(
+    `Chat: an own message from the tap on send to its bubble, CPU slowed ${cpuThrottlingRate}x, ` +
+      `${runs} runs each`,
+  );
+  for (const [label, figures] of [
+    ['sent in best order (switches to new)', fromBest],
+    ['sent in new order                   ', inNew],
+  ] as const) {
+    const middle = median(figures);
+    const shown = figures.map((value) => `${Math.round(value)} ms`).join(', ');
+    console.log(
+      `  ${label} ${Math.round(middle)} ms median (${shown}), ` +
+        `${middle <= goalMs ? 'goal met' : 'goal missed'} (${goalMs} ms)`,
+    );
+  }
+}
