@@ -5,7 +5,7 @@ import { Topic } from '../models/topic';
 import { TopicRead } from '../models/topic_read';
 import { Timestamp } from '../platform/document_db';
 import { preferences } from '../platform/preferences';
-import { ChatChannelsProvider } from '../providers/chat_channels_provider';
+import { Channel, ChatChannelsProvider } from '../providers/chat_channels_provider';
 
 const hourMs = 3600 * 1000;
 const app = () => AppSingleton.instance;
@@ -47,6 +47,9 @@ describe('topicDetailCallback', () => {
     const fresh = new Topic({ id: 'chat-1', active: Timestamp.now() });
     const channels = ChatChannelsProvider.instance;
     channels.news = [new Topic({ id: 'chat-0' }), before];
+    const other = new Channel('push_chat-0', new Topic({ id: 'chat-0' }));
+    const held = new Channel('push_chat-1', before);
+    channels.allChannels = [other, held];
     let notified = 0;
     channels.addListener(() => notified++);
     app().readTopics.set('chat-1', new TopicRead({ lastChatId: 'm9' }));
@@ -64,6 +67,7 @@ describe('topicDetailCallback', () => {
       lastChatId: null,
     });
     expect(channels.news[1]).toBe(fresh);
+    expect(channels.allChannels.map((channel) => channel.topic)).toEqual([other.topic, fresh]);
     expect(notified).toBe(1);
     expect(Object.keys(await stored())).toEqual(['chat-1']);
   });
