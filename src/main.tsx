@@ -28,6 +28,7 @@ import { homeWidget } from './platform/home_widget';
 import { localNotifications } from './platform/local_notifications';
 import { preferences } from './platform/preferences';
 import { pushMessaging } from './platform/push_messaging';
+import { AreasProvider } from './providers/areas_provider';
 import { HoldersProvider } from './providers/holders_context';
 import { StatusProvider } from './providers/status_provider';
 import {
@@ -88,14 +89,21 @@ async function startUp(root: Root): Promise<void> {
 
 /**
  * The stored values come in one read of the device's storage, and the status kept from the last
- * visit in one read of the database's, a few milliseconds each when nothing else runs; with them
- * at hand the first frame already shows the user's areas and the status. A storage that does not
- * answer soon does not hold the app up: its reads then wait on their own.
+ * visit in one read of the database's, a few milliseconds each when nothing else runs; the list
+ * of the user's areas is read from them then too, while nothing is drawing yet (once the first
+ * frame is being built, the list's lock and read wait behind it for half a second). With them at
+ * hand the first frame already shows the user's areas and the status. A storage that does not
+ * answer soon does not hold the app up: its reads then wait on their own. The first tab takes
+ * that read of the list as its own, and reports it when it failed.
  */
 async function storedValuesOrTimeout(): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, storedValuesWaitMs)));
-  const stored = Promise.all([preferences().loaded(), StatusProvider.instance.showStoredStatus()]);
+  const areaList = preferences()
+    .loaded()
+    .then(() => AreasProvider.instance.readAtStart())
+    .catch((error: unknown) => debugLog(logName, `stored areas: ${String(error)}`));
+  const stored = Promise.all([areaList, StatusProvider.instance.showStoredStatus()]);
   await Promise.race([stored, timeout]);
   clearTimeout(timer);
 }

@@ -36,6 +36,8 @@ export class AreasProvider extends ChangeNotifier {
   updating = false;
   /** A reload for another tab's change is waiting to run. */
   private reloadScheduled = false;
+  /** The list's read made with the stored values at the start, until the first tab takes it. */
+  private startRead: Promise<void> | null = null;
 
   private constructor() {
     super();
@@ -43,6 +45,18 @@ export class AreasProvider extends ChangeNotifier {
 
   static get instance(): AreasProvider {
     return (AreasProvider._instance ??= new AreasProvider());
+  }
+
+  /** Reads the list before the first frame; the first tab then takes this read for its own. */
+  readAtStart(): Promise<void> {
+    return (this.startRead ??= this.getData({ notify: true }));
+  }
+
+  /** The start's read, once, or a read of its own when none was made. */
+  takeStartRead(): Promise<void> {
+    const read = this.startRead ?? this.getData({ notify: true });
+    this.startRead = null;
+    return read;
   }
 
   /**

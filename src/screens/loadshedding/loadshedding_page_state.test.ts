@@ -258,6 +258,26 @@ describe('LoadsheddingPageState.initData', () => {
   });
 });
 
+describe('the list read before the first frame', () => {
+  it("is the first tab's read: its cards keep the records they were drawn with", async () => {
+    await addOrUpdateArea(new AreaStatusItem({ id: 'cpt-2-gardens', name: 'Gardens' }));
+    await AreasProvider.instance.readAtStart();
+    const drawn = [...AreasProvider.instance.areas];
+    await new LoadsheddingPageState().initData();
+    expect(AreasProvider.instance.areas).toEqual(drawn);
+    expect(AreasProvider.instance.areas[0]).toBe(drawn[0]);
+    expect(events('get_loadshedding_area_list')).toEqual([{ area_count: 1 }]);
+  });
+
+  it('is taken once: the tab started again reads the list afresh', async () => {
+    await addOrUpdateArea(new AreaStatusItem({ id: 'cpt-2-gardens', name: 'Gardens' }));
+    await AreasProvider.instance.readAtStart();
+    await new LoadsheddingPageState().initData();
+    await new LoadsheddingPageState().initData();
+    expect(events('get_loadshedding_area_list')).toHaveLength(2);
+  });
+});
+
 describe('the nearby recommendation', () => {
   const nearby = `${ConfigSingleton.instance.cfAreasApiBase}/2.0/areas`;
 

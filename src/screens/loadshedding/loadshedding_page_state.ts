@@ -78,7 +78,7 @@ export class LoadsheddingPageState extends ChangeNotifier {
   /** A list that can't be read is reported; the page goes on with what it has. */
   async initData(): Promise<void> {
     try {
-      await AreasProvider.instance.getData({ notify: true });
+      await AreasProvider.instance.takeStartRead();
     } catch (error) {
       reportNonFatal(error, 'loadshedding_init_data');
       return;
