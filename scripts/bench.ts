@@ -12,6 +12,7 @@ import type * as AreaRefresh from './bench/area_refresh';
 import { reportChatSend, runChatSendBench } from './bench/chat_send';
 import { reportColdStart, runColdStartBench } from './bench/cold_start';
 import { reportCommunityTab, runCommunityTabBench } from './bench/community_tab';
+import { reportGifPicker, runGifPickerBench } from './bench/gif_picker';
 import { reportInsights, runInsightsBench } from './bench/insights';
 import { reportTopics, runTopicsBench } from './bench/topics';
 
@@ -130,6 +131,8 @@ async function main(): Promise<boolean> {
     reportTopics(await runTopicsBench(repo));
     console.log('');
     reportChatSend(await runChatSendBench(repo));
+    console.log('');
+    reportGifPicker(await runGifPickerBench(repo));
     return refreshPassed && firstScreenPassed;
   } finally {
     console.debug = debug;
