@@ -11,6 +11,7 @@ import { seedAreas } from '../server/seed/areas';
 import type * as AreaRefresh from './bench/area_refresh';
 import { reportChatSend, runChatSendBench } from './bench/chat_send';
 import { reportColdStart, runColdStartBench } from './bench/cold_start';
+import { reportChat, runChatBench } from './bench/chat';
 import { reportCommunityTab, runCommunityTabBench } from './bench/community_tab';
 import { reportGifPicker, runGifPickerBench } from './bench/gif_picker';
 import { reportInsights, runInsightsBench } from './bench/insights';
@@ -133,6 +134,8 @@ async function main(): Promise<boolean> {
     reportChatSend(await runChatSendBench(repo));
     console.log('');
     reportGifPicker(await runGifPickerBench(repo));
+    console.log('');
+    reportChat(await runChatBench(repo));
     return refreshPassed && firstScreenPassed;
   } finally {
     console.debug = debug;

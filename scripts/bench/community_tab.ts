@@ -16,19 +16,20 @@ const timeoutMs = 60_000;
 const melville = { latitude: -26.1766, longitude: 28.0069 };
 
 /**
- * Runs in the page: notes the moment the tab is tapped, then checks once a frame for a post
- * card on screen. Kept as text, as the page has none of the helpers the bundler adds.
+ * Runs in the page: notes the moment of the first tap as `tapMs`, then checks once a frame for
+ * an element matching `selector` on screen, its frame's time as `shownMs`; both are kept in
+ * `window[name]`. Kept as text, as the page has none of the helpers the bundler adds.
  */
-const watchScript = `(() => {
-  const marks = { tapMs: null, postMs: null };
-  window.communityMarks = marks;
+export function tapToPaintScript(name: string, selector: string): string {
+  return `(() => {
+  const marks = { tapMs: null, shownMs: null };
+  window[${JSON.stringify(name)}] = marks;
   document.addEventListener('pointerdown', () => { marks.tapMs ??= performance.now(); }, true);
   const check = () => {
     if (marks.tapMs !== null) {
-      const card = document.querySelector('.topic-card');
-      const box = card?.getBoundingClientRect();
+      const box = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect();
       if (box !== undefined && box.width > 0 && box.height > 0) {
-        marks.postMs = performance.now();
+        marks.shownMs = performance.now();
         return;
       }
     }
@@ -36,14 +37,17 @@ const watchScript = `(() => {
   };
   requestAnimationFrame(check);
 })()`;
+}
 
-interface Marks {
+const watchScript = tapToPaintScript('communityMarks', '.topic-card');
+
+export interface TapMarks {
   tapMs: number | null;
-  postMs: number | null;
+  shownMs: number | null;
 }
 
 /** The location question is answered once, as a returning user has. */
-async function answerLocationQuestion(context: BrowserContext, url: string): Promise<void> {
+export async function answerLocationQuestion(context: BrowserContext, url: string): Promise<void> {
   const page = await context.newPage();
   await page.goto(url);
   await page.getByRole('tab', { name: 'Yardly' }).click();
@@ -67,16 +71,16 @@ async function measureOnce(context: BrowserContext, url: string): Promise<number
     await page.evaluate(watchScript);
     await page.getByRole('tab', { name: 'Yardly' }).tap();
     await page.waitForFunction(
-      () => (window as unknown as { communityMarks: Marks }).communityMarks.postMs !== null,
+      () => (window as unknown as { communityMarks: TapMarks }).communityMarks.shownMs !== null,
       undefined,
       { timeout: timeoutMs, polling: 100 },
     );
     const marks = await page.evaluate(
-      () => (window as unknown as { communityMarks: Marks }).communityMarks,
+      () => (window as unknown as { communityMarks: TapMarks }).communityMarks,
     );
     if (faults.length > 0) throw new Error(`[BENCH] the app failed: ${faults.join('; ')}`);
-    if (marks.tapMs === null || marks.postMs === null) throw new Error('[BENCH] no marks');
-    return marks.postMs - marks.tapMs;
+    if (marks.tapMs === null || marks.shownMs === null) throw new Error('[BENCH] no marks');
+    return marks.shownMs - marks.tapMs;
   } finally {
     await page.close();
   }

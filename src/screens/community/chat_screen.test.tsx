@@ -71,6 +71,17 @@ describe('the chat screen', () => {
     expect(await screen.findByText('text of m1')).toBeTruthy();
   });
 
+  it('asks for the next page once the end of the list is within reach', async () => {
+    ConfigSingleton.instance.chatSorting = 'NEW';
+    for (let n = 0; n < 30; n++) {
+      await message(`m${n}`, { timestamp: Timestamp.fromMillis(1_800_000_000_000 + n * 1000) });
+    }
+    renderChat();
+    // The whole list fits the screen, so its end is in reach at once: the oldest come next.
+    expect(await screen.findByText('text of m0')).toBeTruthy();
+    expect(document.querySelectorAll('.chat-bubble')).toHaveLength(30);
+  });
+
   it.each<[string, typeof Chatv4Screen, string]>([
     ['variant 4', Chatv4Screen, 'Send the first message'],
     ['variant 3', Chatv3Screen, 'Send the first message.'],

@@ -17,7 +17,6 @@ import {
   warning,
 } from 'ionicons/icons';
 import {
-  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -198,13 +197,6 @@ function LoadFailed({ state }: { state: ChatScreenState }): ReactElement {
 function MessageList({ state }: { state: ChatScreenState }): ReactElement {
   const holder = useNotifier(ChatMessagesProvider.instance);
   const handle = useRef<VirtuosoHandle>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  // A new function each render would make the list hand its scroller over again and again.
-  const onScroller = useCallback(
-    (element: HTMLElement | Window | null) =>
-      setScroller(element instanceof HTMLElement ? element : null),
-    [],
-  );
   const chats = holder.chats;
 
   useEffect(() => {
@@ -223,17 +215,6 @@ function MessageList({ state }: { state: ChatScreenState }): ReactElement {
     if (chats !== null) state.jumpToTopOnce();
   });
 
-  useEffect(() => {
-    if (scroller === null) return;
-    const onScroll = () => {
-      if (scroller.scrollTop + scroller.clientHeight > scroller.scrollHeight - pageTriggerPx) {
-        state.onNearEnd();
-      }
-    };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
-  }, [scroller, state]);
-
   if (chats === null) {
     if (holder.error !== null) return <LoadFailed state={state} />;
     return <IonProgressBar className="chat-list-progress" type="indeterminate" />;
@@ -242,7 +223,10 @@ function MessageList({ state }: { state: ChatScreenState }): ReactElement {
     <Virtuoso
       className="chat-list"
       ref={handle}
-      scrollerRef={onScroller}
+      // The last item coming within reach of the screen asks for the next page, also when the
+      // list already sits at its end and a further scroll moves nothing.
+      increaseViewportBy={{ top: 0, bottom: pageTriggerPx }}
+      endReached={() => state.onNearEnd()}
       totalCount={chats.length + 1}
       computeItemKey={(index) => (index === 0 ? 'head' : (chats[index - 1]?.id ?? index))}
       itemContent={(index) => {

@@ -1,0 +1,206 @@
+// A post's chat in a started app: from the tap on the post's card to its first messages on
+// screen, and 20 pages scrolled through, on a throttled phone, with 10,000 messages in the
+// post's channel among 30,000.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { buildApp, chromiumPath, median } from './cold_start';
+import { answerLocationQuestion, tapToPaintScript, type TapMarks } from './community_tab';
+import { chromiumArgs, phoneContext } from '../../e2e/phone';
+import { channelMessages } from '../../server/community/chat_seed';
+import { startCloud, type Cloud } from '../../server/main';
+
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const latencyMs = 200;
+const openGoalMs = 1000;
+const pageGoalMs = 300;
+const longTaskGoalMs = 50;
+const pages = 20;
+const cpuThrottlingRate = 4;
+const timeoutMs = 60_000;
+const melville = { latitude: -26.1766, longitude: 28.0069 };
+/** The Melville post the community tab shows first. */
+const postBody = 'Whole block is dark since 6pm, not our stage.';
+const channel = 'push_seed-post-1';
+const channelSize = 10_000;
+const otherChannels = 20;
+const otherChannelSize = 1_000;
+const writeBatch = 500;
+
+export interface ChatFigures {
+  openMs: number[];
+  /** From each scroll to the end until the list has grown by the next page. */
+  pageMs: number[];
+  longestTaskMs: number;
+  /** The cloud's own time for the first window's query, in BEST order. */
+  windowQueryMs: number;
+}
+
+const watchScript = tapToPaintScript('chatMarks', '.chat-bubble');
+
+/** Runs in the page: the longest task from now on, in `window.longestTask`. */
+const longTaskScript = `(() => {
+  window.longestTask = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.longestTask = Math.max(window.longestTask, entry.duration);
+    }
+  }).observe({ type: 'longtask' });
+})()`;
+
+async function writeChats(cloud: Cloud): Promise<void> {
+  const now = Date.now();
+  const all = [
+    ...channelMessages(channel, channelSize, now),
+    ...Array.from({ length: otherChannels }, (_, k) =>
+      channelMessages(`push_bench-${k}`, otherChannelSize, now),
+    ).flat(),
+  ];
+  const chats = cloud.admin.collection('chats');
+  for (let start = 0; start < all.length; start += writeBatch) {
+    await Promise.all(
+      all.slice(start, start + writeBatch).map(([id, data]) => chats.doc(id).set(data)),
+    );
+  }
+}
+
+async function timeWindowQuery(cloud: Cloud): Promise<number> {
+  const started = performance.now();
+  await cloud.admin
+    .collection('chats')
+    .where('to', '==', channel)
+    .orderBy('stats.points', 'desc')
+    .orderBy('timestamp', 'asc')
+    .limit(25)
+    .get();
+  return performance.now() - started;
+}
+
+/**
+ * Runs in the page: scrolls the list to its end and waits for it to grow, once per page; the
+ * time each page took. Text, like the watch script.
+ */
+const scrollScript = `(async () => {
+  const scroller = document.querySelector('.chat-list');
+  if (scroller === null) throw new Error('[BENCH] no chat list');
+  const times = [];
+  for (let turn = 0; turn < ${pages}; turn++) {
+    const before = scroller.scrollHeight;
+    const started = performance.now();
+    scroller.scrollTop = scroller.scrollHeight;
+    while (scroller.scrollHeight <= before) {
+      if (performance.now() - started > ${timeoutMs}) {
+        throw new Error('[BENCH] no page ' + (turn + 1) + ' after ' + before + ' px');
+      }
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    times.push(performance.now() - started);
+  }
+  return times;
+})()`;
+
+async function measureOnce(
+  context: BrowserContext,
+  url: string,
+  withPages: boolean,
+): Promise<{ openMs: number; pageMs: number[]; longest: number }> {
+  const page = await context.newPage();
+  const faults: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('[CRASH]')) faults.push(message.text());
+  });
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottlingRate });
+    await page.goto(url);
+    await page.getByRole('tab', { name: 'Yardly' }).click();
+    const card = page.locator('[data-category=""] .topic-card', { hasText: postBody });
+    await card.waitFor({ timeout: timeoutMs });
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(watchScript);
+    await page.evaluate(longTaskScript);
+    await card.tap();
+    await page.waitForFunction(
+      () => (window as unknown as { chatMarks: TapMarks }).chatMarks.shownMs !== null,
+      undefined,
+      { timeout: timeoutMs, polling: 100 },
+    );
+    const pageMs = withPages ? await page.evaluate<number[]>(scrollScript) : [];
+    const marks = await page.evaluate(
+      () => (window as unknown as { chatMarks: TapMarks }).chatMarks,
+    );
+    const longest = await page.evaluate(
+      () => (window as unknown as { longestTask: number }).longestTask,
+    );
+    if (faults.length > 0) throw new Error(`[BENCH] the app failed: ${faults.join('; ')}`);
+    if (marks.tapMs === null || marks.shownMs === null) throw new Error('[BENCH] no marks');
+    return { openMs: marks.shownMs - marks.tapMs, pageMs, longest };
+  } finally {
+    await page.close();
+  }
+}
+
+export async function runChatBench(repo: string): Promise<ChatFigures> {
+  const executablePath = await chromiumPath();
+  const dataDir = await mkdtemp(join(tmpdir(), 'kelvo-bench-cloud-'));
+  const buildDir = await mkdtemp(join(tmpdir(), 'kelvo-bench-app-'));
+  const cloud = await startCloud({ port: 0, dataDir, staticDir: buildDir, latencyMs });
+  let browser: Browser | undefined;
+  try {
+    await writeChats(cloud);
+    const windowQueryMs = await timeWindowQuery(cloud);
+    await buildApp(repo, buildDir, cloud.url);
+    browser = await chromium.launch({ executablePath, args: chromiumArgs });
+    const context = await browser.newContext({
+      ...phoneContext,
+      geolocation: melville,
+      permissions: ['geolocation'],
+    });
+    await answerLocationQuestion(context, cloud.url);
+    const openMs: number[] = [];
+    let pageMs: number[] = [];
+    let longestTaskMs = 0;
+    for (let run = 0; run < runs; run++) {
+      // The last run also scrolls, so its long tasks count the paging too.
+      const figures = await measureOnce(context, cloud.url, run === runs - 1);
+      openMs.push(figures.openMs);
+      if (figures.pageMs.length > 0) {
+        pageMs = figures.pageMs;
+        longestTaskMs = figures.longest;
+      }
+    }
+    await context.close();
+    return { openMs, pageMs, longestTaskMs, windowQueryMs };
+  } finally {
+    await browser?.close();
+    await cloud.close();
+    await rm(buildDir, { recursive: true, force: true });
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+export function reportChat({ openMs, pageMs, longestTaskMs, windowQueryMs }: ChatFigures): void {
+  const middle = median(openMs);
+  const slowestPage = Math.max(...pageMs);
+  console.log(
+    `Chat: ${channelSize.toLocaleString('en')} messages in the post's channel among ` +
+      `${(channelSize + otherChannels * otherChannelSize).toLocaleString('en')}, CPU slowed ` +
+      `${cpuThrottlingRate}x, ${runs} runs`,
+  );
+  console.log(`  the cloud's first window query          ${Math.round(windowQueryMs)} ms`);
+  console.log(
+    `  tap on the post to its first messages   ${Math.round(middle)} ms median ` +
+      `(${openMs.map((value) => `${Math.round(value)} ms`).join(', ')}), ` +
+      `${middle <= openGoalMs ? 'goal met' : 'goal missed'} (${openGoalMs} ms)`,
+  );
+  console.log(
+    `  ${pages} pages scrolled, each shown after   ${Math.round(median(pageMs))} ms median, ` +
+      `${Math.round(slowestPage)} ms at most, ${slowestPage <= pageGoalMs ? 'goal met' : 'goal missed'} ` +
+      `(${pageGoalMs} ms)`,
+  );
+  console.log(
+    `  longest task while opening and paging   ${Math.round(longestTaskMs)} ms, ` +
+      `${longestTaskMs <= longTaskGoalMs ? 'goal met' : 'goal missed'} (${longTaskGoalMs} ms)`,
+  );
+}
