@@ -54,10 +54,9 @@ test.describe('a post’s chat, read by a signed-in user with a position', () =>
       await sheet.getByText('New', { exact: true }).click();
       await expect(sheet).toBeHidden();
       await expect(chat(page).getByText('NEW MESSAGES')).toBeVisible();
-      // The newest message, the photo, is the first one under the header.
+      // The photo is among the newest messages; other walks may write in this chat meanwhile.
       const photo = chat(page)
-        .locator('.chat-bubble')
-        .first()
+        .locator(`[data-chat-id="${photoId}"]`)
         .getByRole('button', { name: 'Photo' });
       await expect(photo.locator('img.chat-photo')).toBeVisible();
       await page.screenshot({ path: `${screenshots}/chat_new_${scheme}.png` });
