@@ -4,8 +4,8 @@ import { AppSingleton } from '../../common/app_singleton';
 import { ChangeNotifier } from '../../common/change_notifier';
 import { ConfigSingleton } from '../../common/config_singleton';
 import { reportNonFatal } from '../../common/crash_reporting';
-import { gifMediaOrigin } from '../../common/deployment';
 import { FirestoreOperations, type SentChatType } from '../../common/firestore_operations';
+import { gifMediaLink } from '../../common/gif_picker/client/giphy_client';
 import { GifPicker } from '../../common/gif_picker/gif_picker';
 import { pushConfirmPhotos } from '../../common/helper_navigation';
 import { enableCommunityNotifications } from '../../common/helper_notifications';
@@ -219,7 +219,7 @@ export class ChatComposer extends ChangeNotifier {
       unawaited(setEventAnalytics('chat_send_sticker'), 'analytics');
       type = ChatMessageType.sticker;
     }
-    const link = `${gifMediaOrigin}/media/${encodeURIComponent(gif.id)}/giphy.gif`;
+    const link = gifMediaLink(gif.id);
     unawaited(this.onSendMessage(link, type), 'onSendMessage');
   }
 }
