@@ -88,7 +88,13 @@ async function nextCut(page: Page, id: string): Promise<{ day: string; line: str
       const local = (ms: number) =>
         new Date(ms).toLocaleDateString('en-CA', { timeZone: 'Africa/Johannesburg' });
       const start = Date.parse(iso);
-      if (local(start) === local(now)) return 'TODAY';
+      // The app's day names leave today's midnight itself out of today: it reads as the weekday.
+      const atMidnight =
+        new Date(start).toLocaleTimeString('en-GB', {
+          hourCycle: 'h23',
+          timeZone: 'Africa/Johannesburg',
+        }) === '00:00:00';
+      if (local(start) === local(now) && !atMidnight) return 'TODAY';
       if (local(start) === local(now + 86_400_000)) return 'TOMORROW';
       return new Date(start)
         .toLocaleDateString('en-GB', { weekday: 'long', timeZone: 'Africa/Johannesburg' })
