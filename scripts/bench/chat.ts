@@ -1,15 +1,13 @@
 // A post's chat in a started app: from the tap on the post's card to its first messages on
 // screen, and 20 pages scrolled through, on a throttled phone, with 10,000 messages in the
 // post's channel among 30,000.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import { buildApp, chromiumPath, median } from './cold_start';
+import { type BrowserContext } from '@playwright/test';
+import { median } from './cold_start';
+import { withBenchApp } from './bench_app';
 import { answerLocationQuestion, tapToPaintScript, type TapMarks } from './community_tab';
-import { chromiumArgs, phoneContext } from '../../e2e/phone';
+import { phoneContext } from '../../e2e/phone';
 import { channelMessages } from '../../server/community/chat_seed';
-import { startCloud, type Cloud } from '../../server/main';
+import { type Cloud } from '../../server/main';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const latencyMs = 200;
@@ -142,16 +140,11 @@ async function measureOnce(
 }
 
 export async function runChatBench(repo: string): Promise<ChatFigures> {
-  const executablePath = await chromiumPath();
-  const dataDir = await mkdtemp(join(tmpdir(), 'kelvo-bench-cloud-'));
-  const buildDir = await mkdtemp(join(tmpdir(), 'kelvo-bench-app-'));
-  const cloud = await startCloud({ port: 0, dataDir, staticDir: buildDir, latencyMs });
-  let browser: Browser | undefined;
-  try {
+  return withBenchApp(repo, { latencyMs }, async ({ cloud, build, launch }) => {
     await writeChats(cloud);
     const windowQueryMs = await timeWindowQuery(cloud);
-    await buildApp(repo, buildDir, cloud.url);
-    browser = await chromium.launch({ executablePath, args: chromiumArgs });
+    await build();
+    const browser = await launch();
     const context = await browser.newContext({
       ...phoneContext,
       geolocation: melville,
@@ -172,12 +165,7 @@ export async function runChatBench(repo: string): Promise<ChatFigures> {
     }
     await context.close();
     return { openMs, pageMs, longestTaskMs, windowQueryMs };
-  } finally {
-    await browser?.close();
-    await cloud.close();
-    await rm(buildDir, { recursive: true, force: true });
-    await rm(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 export function reportChat({ openMs, pageMs, longestTaskMs, windowQueryMs }: ChatFigures): void {

@@ -1,14 +1,11 @@
 // An own message in a post's chat: from the tap on send to the frame that shows its bubble, on
 // a throttled phone, once in the order the chat opens in (best, so the send switches to new
 // and asks again) and once already in new order.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, request, type Browser, type Page } from '@playwright/test';
-import { buildApp, chromiumPath, median } from './cold_start';
-import { chromiumArgs, phoneContext } from '../../e2e/phone';
+import { request, type Page } from '@playwright/test';
+import { median } from './cold_start';
+import { withBenchApp } from './bench_app';
+import { phoneContext } from '../../e2e/phone';
 import { melville, signIn } from '../../e2e/sign_in';
-import { startCloud } from '../../server/main';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const goalMs = 300;
@@ -80,46 +77,39 @@ async function sendOnce(page: Page, url: string, switchToNew: boolean, run: numb
 }
 
 export async function runChatSendBench(repo: string): Promise<ChatSendFigures> {
-  const executablePath = await chromiumPath();
-  const dataDir = await mkdtemp(join(tmpdir(), 'kelvo-bench-cloud-'));
-  const buildDir = await mkdtemp(join(tmpdir(), 'kelvo-bench-app-'));
-  const cloud = await startCloud({ port: 0, dataDir, staticDir: buildDir, adminToken });
   // The sign-in helper of the browser tests reads the token where their runner puts it.
   process.env.KELVO_ADMIN_TOKEN = adminToken;
-  const api = await request.newContext({ baseURL: cloud.url });
-  let browser: Browser | undefined;
-  try {
-    await buildApp(repo, buildDir, cloud.url);
-    browser = await chromium.launch({ executablePath, args: chromiumArgs });
-    const context = await browser.newContext({
-      ...phoneContext,
-      baseURL: cloud.url,
-      geolocation: melville,
-      permissions: ['geolocation'],
-    });
-    const page = await context.newPage();
-    const faults: string[] = [];
-    page.on('console', (message) => {
-      if (message.text().startsWith('[CRASH]')) faults.push(message.text());
-    });
-    await signIn(page, api, { position: melville });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottlingRate });
-    const figures: ChatSendFigures = { fromBest: [], inNew: [] };
-    for (let run = 0; run < runs; run++) {
-      figures.fromBest.push(await sendOnce(page, cloud.url, false, run));
-      figures.inNew.push(await sendOnce(page, cloud.url, true, run));
+  return withBenchApp(repo, { adminToken }, async ({ cloud, build, launch }) => {
+    const api = await request.newContext({ baseURL: cloud.url });
+    try {
+      await build();
+      const browser = await launch();
+      const context = await browser.newContext({
+        ...phoneContext,
+        baseURL: cloud.url,
+        geolocation: melville,
+        permissions: ['geolocation'],
+      });
+      const page = await context.newPage();
+      const faults: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().startsWith('[CRASH]')) faults.push(message.text());
+      });
+      await signIn(page, api, { position: melville });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottlingRate });
+      const figures: ChatSendFigures = { fromBest: [], inNew: [] };
+      for (let run = 0; run < runs; run++) {
+        figures.fromBest.push(await sendOnce(page, cloud.url, false, run));
+        figures.inNew.push(await sendOnce(page, cloud.url, true, run));
+      }
+      if (faults.length > 0) throw new Error(`[BENCH] the app failed: ${faults.join('; ')}`);
+      await context.close();
+      return figures;
+    } finally {
+      await api.dispose();
     }
-    if (faults.length > 0) throw new Error(`[BENCH] the app failed: ${faults.join('; ')}`);
-    await context.close();
-    return figures;
-  } finally {
-    await browser?.close();
-    await api.dispose();
-    await cloud.close();
-    await rm(buildDir, { recursive: true, force: true });
-    await rm(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 export function reportChatSend({ fromBest, inNew }: ChatSendFigures): void {

@@ -1,12 +1,9 @@
 // The community tab's first open in a started app: from the tap on its tab to the first post
 // on screen, on a throttled phone near seeded posts, with the local cloud as a far server.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import { buildApp, chromiumPath, median } from './cold_start';
-import { chromiumArgs, phoneContext } from '../../e2e/phone';
-import { startCloud } from '../../server/main';
+import { type BrowserContext } from '@playwright/test';
+import { median } from './cold_start';
+import { withBenchApp } from './bench_app';
+import { phoneContext } from '../../e2e/phone';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const latencyMs = 200;
@@ -87,14 +84,9 @@ async function measureOnce(context: BrowserContext, url: string): Promise<number
 }
 
 export async function runCommunityTabBench(repo: string): Promise<number[]> {
-  const executablePath = await chromiumPath();
-  const dataDir = await mkdtemp(join(tmpdir(), 'kelvo-bench-cloud-'));
-  const buildDir = await mkdtemp(join(tmpdir(), 'kelvo-bench-app-'));
-  const cloud = await startCloud({ port: 0, dataDir, staticDir: buildDir, latencyMs });
-  let browser: Browser | undefined;
-  try {
-    await buildApp(repo, buildDir, cloud.url);
-    browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  return withBenchApp(repo, { latencyMs }, async ({ cloud, build, launch }) => {
+    await build();
+    const browser = await launch();
     const context = await browser.newContext({
       ...phoneContext,
       geolocation: melville,
@@ -105,12 +97,7 @@ export async function runCommunityTabBench(repo: string): Promise<number[]> {
     for (let run = 0; run < runs; run++) figures.push(await measureOnce(context, cloud.url));
     await context.close();
     return figures;
-  } finally {
-    await browser?.close();
-    await cloud.close();
-    await rm(buildDir, { recursive: true, force: true });
-    await rm(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 export function reportCommunityTab(figures: readonly number[]): void {

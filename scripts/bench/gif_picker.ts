@@ -1,14 +1,11 @@
 // The GIF picker in a post's chat, signed in, on a throttled phone: from the tap on the GIF
 // button to the first cells painted, then the stickers scrolled to their end, watching for long
 // tasks and counting the cells the grid keeps in the page.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { buildApp, chromiumPath, median } from './cold_start';
-import { chromiumArgs, phoneContext } from '../../e2e/phone';
+import { type BrowserContext, type Page } from '@playwright/test';
+import { median } from './cold_start';
+import { withBenchApp } from './bench_app';
+import { phoneContext } from '../../e2e/phone';
 import { melville, signIn } from '../../e2e/sign_in';
-import { startCloud } from '../../server/main';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const goalMs = 1000;
@@ -144,16 +141,11 @@ async function measureStickers(
 }
 
 export async function runGifPickerBench(repo: string): Promise<GifPickerFigures> {
-  const executablePath = await chromiumPath();
-  const dataDir = await mkdtemp(join(tmpdir(), 'kelvo-bench-cloud-'));
-  const buildDir = await mkdtemp(join(tmpdir(), 'kelvo-bench-app-'));
   const adminToken = 'bench-admin-token';
   process.env.KELVO_ADMIN_TOKEN = adminToken;
-  const cloud = await startCloud({ port: 0, dataDir, staticDir: buildDir, adminToken });
-  let browser: Browser | undefined;
-  try {
-    await buildApp(repo, buildDir, cloud.url);
-    browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  return withBenchApp(repo, { adminToken }, async ({ cloud, build, launch }) => {
+    await build();
+    const browser = await launch();
     const context = await browser.newContext({
       ...phoneContext,
       baseURL: cloud.url,
@@ -168,12 +160,7 @@ export async function runGifPickerBench(repo: string): Promise<GifPickerFigures>
     const stickers = await measureStickers(context, cloud.url);
     await context.close();
     return { tapToCellsMs, ...stickers };
-  } finally {
-    await browser?.close();
-    await cloud.close();
-    await rm(buildDir, { recursive: true, force: true });
-    await rm(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 export function reportGifPicker(figures: GifPickerFigures): void {

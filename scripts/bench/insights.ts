@@ -1,13 +1,12 @@
 // Insights on a throttled phone: whether the chart's code stayed out of the first screen, the
 // tap on its button on the national page to the chart drawn, and a touch drag across the
 // chart, whose frames must each stay under 50 ms.
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { buildApp, chromiumPath, median } from './cold_start';
-import { chromiumArgs, phoneContext } from '../../e2e/phone';
-import { startCloud } from '../../server/main';
+import { type Browser, type CDPSession, type Page } from '@playwright/test';
+import { median } from './cold_start';
+import { withBenchApp } from './bench_app';
+import { phoneContext } from '../../e2e/phone';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const goalMs = 1000;
@@ -149,16 +148,11 @@ async function measureOnce(
 }
 
 export async function runInsightsBench(repo: string): Promise<InsightsFigures> {
-  const executablePath = await chromiumPath();
-  const dataDir = await mkdtemp(join(tmpdir(), 'kelvo-bench-cloud-'));
-  const buildDir = await mkdtemp(join(tmpdir(), 'kelvo-bench-app-'));
-  const cloud = await startCloud({ port: 0, dataDir, staticDir: buildDir });
-  let browser: Browser | undefined;
-  try {
-    await buildApp(repo, buildDir, cloud.url);
+  return withBenchApp(repo, {}, async ({ cloud, buildDir, build, launch }) => {
+    await build();
     const charts = await chartFiles(buildDir);
     if (charts.size === 0) throw new Error('[BENCH] no chart code found in the build');
-    browser = await chromium.launch({ executablePath, args: chromiumArgs });
+    const browser = await launch();
     const figures: InsightsFigures = {
       chartMs: [],
       longestDragFrameMs: [],
@@ -173,12 +167,7 @@ export async function runInsightsBench(repo: string): Promise<InsightsFigures> {
           figures.chartFilesOnFirstScreen.push(path);
     }
     return figures;
-  } finally {
-    await browser?.close();
-    await cloud.close();
-    await rm(buildDir, { recursive: true, force: true });
-    await rm(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 export function reportInsights(figures: InsightsFigures): void {

@@ -1,13 +1,11 @@
 // The topic list with 200 posts nearby: a fling through all of them once paged in (no long
 // task over 50 ms, few cards in the page), and a tap on a card to its page's header.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import ngeohash from 'ngeohash';
-import { buildApp, chromiumPath, median } from './cold_start';
-import { chromiumArgs, phoneContext } from '../../e2e/phone';
-import { startCloud, type Cloud } from '../../server/main';
+import { median } from './cold_start';
+import { withBenchApp } from './bench_app';
+import { phoneContext } from '../../e2e/phone';
+import { type Cloud } from '../../server/main';
 import { GeoPoint, Timestamp } from '../../src/platform/document_db/values';
 
 const postCount = 200;
@@ -162,15 +160,10 @@ async function tapToHeader(page: Page): Promise<number> {
 }
 
 export async function runTopicsBench(repo: string): Promise<TopicsFigures> {
-  const executablePath = await chromiumPath();
-  const dataDir = await mkdtemp(join(tmpdir(), 'kelvo-bench-cloud-'));
-  const buildDir = await mkdtemp(join(tmpdir(), 'kelvo-bench-app-'));
-  const cloud = await startCloud({ port: 0, dataDir, staticDir: buildDir });
-  let browser: Browser | undefined;
-  try {
+  return withBenchApp(repo, {}, async ({ cloud, build, launch }) => {
     await seedPosts(cloud);
-    await buildApp(repo, buildDir, cloud.url);
-    browser = await chromium.launch({ executablePath, args: chromiumArgs });
+    await build();
+    const browser = await launch();
     const context = await browser.newContext({
       ...phoneContext,
       geolocation: place,
@@ -197,12 +190,7 @@ export async function runTopicsBench(repo: string): Promise<TopicsFigures> {
       maxCards: flung.maxCards,
       tapMs,
     };
-  } finally {
-    await browser?.close();
-    await cloud.close();
-    await rm(buildDir, { recursive: true, force: true });
-    await rm(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 export function reportTopics(figures: TopicsFigures): void {
