@@ -162,6 +162,32 @@ test('posts with links show their previews, read once a week from the linked pag
     );
     await photo.screenshot({ path: `${screenshots}/link_preview_row.png` });
 
+    // The preview is kept once its cache write lands, which may trail the drawn card.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Promise<boolean>((resolve, reject) => {
+              const request = indexedDB.open('kelvo-link-previews');
+              request.onerror = () => reject(request.error ?? new Error('open failed'));
+              request.onsuccess = () => {
+                const keys = request.result
+                  .transaction('previews')
+                  .objectStore('previews')
+                  .getAllKeys();
+                keys.onsuccess = () => {
+                  request.result.close();
+                  resolve(
+                    keys.result.some(
+                      (key) => typeof key === 'string' && key.includes('outage-map'),
+                    ),
+                  );
+                };
+              };
+            }),
+        ),
+      )
+      .toBe(true);
     const readsBefore = new Map(site.reads);
     await page.reload();
     await openCommunity(page);
