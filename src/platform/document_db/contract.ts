@@ -595,6 +595,23 @@ export function describeDocumentDbContract(
         live.unsubscribe();
       });
 
+      it('shows a new document written offline in a query it never ran, and lands it once back', async () => {
+        await subject.cloud.doc('things/one').set({ n: 1, at: Timestamp.fromMillis(1000) });
+        await db.disableNetwork();
+        const query = db.collection('things').orderBy('at', 'desc').limit(25);
+        const live = liveQuery(query);
+        const write = db.collection('things').add({ n: 2, at: FieldValue.serverTimestamp() });
+        const pending = await live.nth(1);
+        expect([pending.docs.map((doc) => doc.get('n')), pending.metadata.fromCache]).toStrictEqual(
+          [[2], true],
+        );
+        await db.enableNetwork();
+        await write;
+        const landed = await live.until((snapshot) => !snapshot.metadata.fromCache);
+        expect(landed.docs.map((doc) => doc.get('n'))).toStrictEqual([2, 1]);
+        live.unsubscribe();
+      });
+
       it('reads only what the device holds when asked for the cache, also online', async () => {
         const { cloud } = subject;
         await cloud.doc('things/one').set({ n: 1 });

@@ -25,8 +25,9 @@ function affects(target: ListenTarget, write: Write): boolean {
 
 /**
  * The target's documents with this client's unacknowledged writes laid over them, their server
- * time stamps pending. Null when `base` is unknown and the writes don't settle the document on
- * their own (a set or a delete does; an update of a document not in view can't be shown).
+ * time stamps pending. Null when `base` is unknown and the writes don't settle anything on their
+ * own: a set or a delete settles a document; for a query, only a set shows, as the query's
+ * results so far (an update of a document not in view can't be shown).
  */
 export function withWrites(
   target: ListenTarget,
@@ -34,8 +35,8 @@ export function withWrites(
   writes: Write[],
 ): StoredDoc[] | null {
   const relevant = writes.filter((write) => affects(target, write));
-  if (base === null && !('doc' in target && relevant.some((write) => write.kind !== 'update')))
-    return null;
+  const settling = 'doc' in target ? ['set', 'delete'] : ['set'];
+  if (base === null && !relevant.some((write) => settling.includes(write.kind))) return null;
   const docs = new Map<string, ValueMap>((base ?? []).map((doc) => [doc.path, doc.data]));
   for (const write of relevant) {
     const before = docs.get(write.path) ?? null;

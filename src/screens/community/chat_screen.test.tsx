@@ -4,6 +4,7 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { Chatv3Screen, Chatv4Screen } from './chat_screen';
 import { AppSingleton } from '../../common/app_singleton';
 import { ConfigSingleton } from '../../common/config_singleton';
+import { timeString } from '../../common/helper_time';
 import { Topic } from '../../models/topic';
 import { RecordingAnalytics } from '../../platform/analytics/recording';
 import { documentDbSlot, Timestamp, type DocumentData } from '../../platform/document_db';
@@ -32,6 +33,13 @@ let location: MemoryGeolocation;
 
 function message(id: string, fields: DocumentData = {}): Promise<void> {
   return db.doc(`chats/${id}`).set(chatDocument(channel, { message: `text of ${id}`, ...fields }));
+}
+
+/** What the cloud holds, read past this client's device. */
+async function cloudMessages(): Promise<unknown[]> {
+  const cloud = new MemoryDocumentDb(db.store);
+  const sent = await cloud.collection('chats').orderBy('timestamp').get();
+  return sent.docs.map((doc) => doc.get('message'));
 }
 
 function renderChat(
@@ -124,6 +132,34 @@ describe('the chat screen', () => {
     expect(await screen.findByText('Location permission disabled')).toBeTruthy();
     fireEvent.click(screen.getByText('Location Permission Settings'));
     await waitFor(() => expect(location.appSettingsOpened).toBe(1));
+  });
+
+  it('offline shows a sent message at once as pending, switched to the newest, and sends it on reconnect', async () => {
+    ConfigSingleton.instance.chatSorting = 'BEST';
+    AppSingleton.instance.user.userId = 'me';
+    AppSingleton.instance.user.name = 'Lindiwe';
+    await message('m1');
+    renderChat();
+    expect(await screen.findByText('text of m1')).toBeTruthy();
+    await db.disableNetwork();
+
+    fireEvent.change(screen.getByLabelText('Message'), {
+      target: { value: 'Power back on Main Rd' },
+    });
+    const sentAt = timeString(Timestamp.now());
+    fireEvent.click(screen.getByLabelText('Send'));
+    expect(await screen.findByText('NEW MESSAGES')).toBeTruthy();
+    const bubble = (await screen.findByText('Power back on Main Rd')).closest('.chat-bubble');
+    // Not yet stamped by the server, it shows the present moment.
+    const shownAt = bubble?.querySelector('.chat-time')?.textContent;
+    expect([sentAt, timeString(Timestamp.now())]).toContain(shownAt);
+    expect(await cloudMessages()).toEqual(['text of m1']);
+
+    await act(() => db.enableNetwork());
+    await waitFor(async () =>
+      expect(await cloudMessages()).toEqual(['text of m1', 'Power back on Main Rd']),
+    );
+    expect(screen.getByText('Power back on Main Rd')).toBeTruthy();
   });
 
   it('offers a retry when the messages could not be loaded', async () => {
