@@ -1,4 +1,4 @@
-import { IonIcon, IonProgressBar } from '@ionic/react';
+import { IonProgressBar } from '@ionic/react';
 import {
   chatbubbleOutline,
   ellipsisHorizontal,
@@ -27,6 +27,7 @@ import { timeString, timeStringShort } from '../../../common/helper_time';
 import { launchURL } from '../../../common/launch_url';
 import { UIDirection } from '../../../common/link_preview/ui_direction';
 import { usePress } from '../../../common/long_press';
+import { SvgIcon } from '../../../common/svg_icon';
 import { unawaited } from '../../../common/unawaited';
 import type { Topic } from '../../../models/topic';
 import { AuthProvider } from '../../../providers/auth_provider';
@@ -88,12 +89,12 @@ function ListHeader({ topic }: { topic: Topic }): ReactElement {
         buildBottomPill(<span className="topic-card__place">{topic.locationName}</span>)}
       {config.yrdDistance && (
         <span className="topic-card__distance">
-          {config.yrdLocationName ? '•' : <IonIcon icon={locationOutline} aria-hidden="true" />}{' '}
+          {config.yrdLocationName ? '•' : <SvgIcon icon={locationOutline} />}{' '}
           {distanceLabel(topic)}
         </span>
       )}
       {isFollowed(topic) && (
-        <IonIcon className="topic-card__followed" icon={notifications} aria-label="Following" />
+        <SvgIcon className="topic-card__followed" icon={notifications} label="Following" />
       )}
     </div>
   );
@@ -170,11 +171,11 @@ function LinkRow({ topic, compact }: { topic: Topic; compact: boolean }): ReactE
 function Footer({ topic, messages }: { topic: Topic; messages: number }): ReactElement {
   return (
     <div className="topic-card__footer">
-      <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+      <SvgIcon icon={chatbubbleOutline} />
       <span className="topic-card__count" aria-label={`${messages} messages`}>
         {messages}
       </span>
-      <IonIcon icon={timerOutline} aria-hidden="true" />
+      <SvgIcon icon={timerOutline} />
       <span className="topic-card__age">{timeStringShort(topic.timestamp)}</span>
       <button
         type="button"
@@ -186,7 +187,7 @@ function Footer({ topic, messages }: { topic: Topic; messages: number }): ReactE
           openInfo(topic);
         }}
       >
-        <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
+        <SvgIcon icon={ellipsisHorizontal} />
       </button>
     </div>
   );

@@ -83,5 +83,15 @@ describe('TopicList', () => {
     const cards = [...document.querySelectorAll('.topic-card')];
     expect(cards.map((card) => card.classList.contains('topic-card--read'))).toEqual([true, false]);
     expect(document.querySelector('ion-progress-bar')).toBeNull();
+
+    // A card already on screen follows a later notification too.
+    AppSingleton.instance.readTopics.set(
+      'b',
+      new TopicRead({ lastOpenedTimestamp: new Date(active.toMillis() + 1000) }),
+    );
+    act(() => channels().notifyListeners());
+    await waitFor(() =>
+      expect(document.querySelectorAll('.topic-card--read')).toHaveLength(cards.length),
+    );
   });
 });

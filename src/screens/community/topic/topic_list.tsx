@@ -13,7 +13,7 @@ import {
   locateOutline,
   navigateCircleOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { TopicCard } from './topic_card';
 import { TopicListState, type LocationGate, type TopicListItem } from './topic_list_state';
@@ -92,6 +92,12 @@ function buildItem(item: TopicListItem): ReactElement | null {
       return <div style={{ height: 100 }} />;
   }
 }
+
+// The list rebuilds its items whenever a holder it follows notifies; between those, a scroll
+// that brings items in or out renders only the new ones.
+const ListItem = memo(function ListItem({ item }: { item: TopicListItem }) {
+  return buildItem(item);
+});
 
 function itemKey(item: TopicListItem, index: number): string {
   switch (item.kind) {
@@ -186,7 +192,7 @@ export function TopicList({ id, followed }: { id: string; followed: boolean }): 
               customScrollParent={scroller}
               data={items}
               computeItemKey={(index, item) => itemKey(item, index)}
-              itemContent={(_, item) => buildItem(item)}
+              itemContent={(_, item) => <ListItem item={item} />}
             />
           )}
     </IonContent>
