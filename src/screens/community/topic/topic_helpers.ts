@@ -129,10 +129,19 @@ function popToHome(): void {
   AppSingleton.instance.navigatorKey.current?.popToFirst();
 }
 
+/**
+ * The nearby lists look a post up by its document id, the followed list by its chat id: a post
+ * whose chat lives under another post is stored by both, or one of the lists would keep it.
+ */
+async function storeBlockedTopic(topic: Topic): Promise<void> {
+  await addBlockedTopicIds(topic.chatId);
+  if (topic.id !== topic.chatId) await addBlockedTopicIds(topic.id);
+  AppSingleton.instance.blockedTopicIds = await getBlockedTopicIds();
+}
+
 /** Hidden from this device from now on; every list is read again without it. */
 async function blockTopic(topic: Topic): Promise<void> {
-  await addBlockedTopicIds(topic.chatId);
-  AppSingleton.instance.blockedTopicIds = await getBlockedTopicIds();
+  await storeBlockedTopic(topic);
   unawaited(ChatChannelsProvider.instance.reloadAllChannels(), 'reloadAllChannels');
 }
 
@@ -176,7 +185,8 @@ export function handleReport(topic: Topic): void {
 
 async function afterReport(topic: Topic): Promise<void> {
   const app = AppSingleton.instance;
-  app.blockedTopicIds = await getBlockedTopicIds();
+  // The report itself stored the document id only.
+  await storeBlockedTopic(topic);
   unawaited(ChatChannelsProvider.instance.reloadFollowing(), 'reloadFollowing');
   if (app.user.followedChats.includes(topic.chatId)) {
     unawaited(unfollowMapChat(topic), 'unfollowMapChat');

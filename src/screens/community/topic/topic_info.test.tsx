@@ -3,7 +3,7 @@ import { TopicInfo } from './topic_info';
 import { AppSingleton } from '../../../common/app_singleton';
 import { ConfigSingleton } from '../../../common/config_singleton';
 import { FirestoreOperations } from '../../../common/firestore_operations';
-import { getBlockedTopicIds } from '../../../common/storage';
+import { addBlockedTopicIds, getBlockedTopicIds } from '../../../common/storage';
 import { HuaweiKelvo } from '../../../huawei_kelvo/huawei_kelvo';
 import type { Topic } from '../../../models/topic';
 import { RecordingAnalytics } from '../../../platform/analytics/recording';
@@ -21,6 +21,7 @@ import { MemoryPushMessaging } from '../../../platform/push_messaging/memory';
 import { shareSlot } from '../../../platform/share';
 import { RecordingShare } from '../../../platform/share/recording';
 import { AuthProvider } from '../../../providers/auth_provider';
+import { Channel, ChatChannelsProvider } from '../../../providers/chat_channels_provider';
 import { TestNavigator } from '../../../test/test_navigator';
 import { outageCategory, postDocument } from '../../../test/topic_fixtures';
 
@@ -223,6 +224,31 @@ describe('TopicInfo actions', () => {
     await waitFor(() => expect(navigator.poppedToFirst).toBe(1));
     expect(AppSingleton.instance.user.followedChats).toEqual([]);
   });
+
+  it.each(['Report Post', 'Remove Post'])(
+    '"%s" of a post whose chat lives under another post hides it by both ids',
+    async (row) => {
+      signIn('me');
+      const topic = await storedPost({ chatId: 'c0' });
+      const channels = ChatChannelsProvider.instance;
+      channels.channels.set(channels.currentCategory, [new Channel('push_c0', topic)]);
+      await renderInfo(topic);
+      fireEvent.click(screen.getByText(row));
+      if (row === 'Report Post') {
+        // What the report screen stores before it closes.
+        await addBlockedTopicIds('c1');
+        act(() => navigator.pushed[0]?.close(true));
+      } else {
+        await waitFor(() => expect(dialogs.openDialogs).toHaveLength(1));
+        act(() => dialogs.answer('ok'));
+      }
+      await waitFor(() => expect(navigator.poppedToFirst).toBe(1));
+      expect((await getBlockedTopicIds()).toSorted()).toEqual(['c0', 'c1']);
+      if (row === 'Report Post') {
+        await waitFor(() => expect(channels.channels.get(channels.currentCategory)).toEqual([]));
+      }
+    },
+  );
 
   it('"Share this conversation" shares the link of the document id', async () => {
     const sheet = new RecordingShare();
