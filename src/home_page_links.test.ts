@@ -6,6 +6,8 @@ import { Locality, Status } from './models/status';
 import { RecordingAnalytics } from './platform/analytics/recording';
 import { deepLinksSlot } from './platform/deep_links';
 import { MemoryDeepLinks } from './platform/deep_links/memory';
+import { authSlot } from './platform/auth';
+import { MemoryAuth } from './platform/auth/memory';
 import { deviceSlot } from './platform/device';
 import { dialogsSlot } from './platform/dialogs';
 import { RecordingDialogs } from './platform/dialogs/recording';
@@ -79,7 +81,7 @@ describe('handleDeeplink', () => {
     ['/status?id=nowhere', 'deeplink_status', [], 0],
     ['/status', 'deeplink_status', [], 0],
     ['/settings', 'deeplink_settings', ['settings'], 1],
-    ['/report', 'deeplink_report', ['topic_create'], 1],
+    ['/report', 'deeplink_report', ['login'], 1],
     ['/snake', 'deeplink_snake', ['snake_game'], 1],
     ['/home', 'deeplink_home', [], 1],
     ['/share', 'deeplink_share', [], 1],
@@ -90,6 +92,14 @@ describe('handleDeeplink', () => {
     expect(analytics.eventNames()).toContain(event);
     expect(pushed()).toEqual(pages);
     expect(rebuilds).toBe(rebuilt);
+  });
+
+  it('"/report" opens the new post at once for a signed-in user', async () => {
+    const memoryAuth = new MemoryAuth();
+    memoryAuth.signInAs({ uid: 'me', email: null, displayName: null, phoneNumber: null });
+    authSlot.set(memoryAuth);
+    await links.handleDeeplink(link('/report'));
+    expect(pushed()).toEqual(['topic_create']);
   });
 
   it('jumps to the community for "/map" and "/nearbychat", and opens its notifications', async () => {

@@ -5,6 +5,7 @@ import { webHostName, webOrigin } from './common/deployment';
 import { FirestoreOperations } from './common/firestore_operations';
 import { okDialog } from './common/helper_dialog';
 import {
+  loginThenTopicCreate,
   preloadAreaDetailScreen,
   pushAreaDetailScreen,
   pushLocalityScreen,
@@ -23,6 +24,7 @@ import { finishEmailSignIn } from './screens/community/login_state';
 import { deepLinks } from './platform/deep_links';
 import { device } from './platform/device';
 import { documentDb } from './platform/document_db';
+import { auth } from './platform/auth';
 import { inAppReview } from './platform/in_app_review';
 import { AreasProvider } from './providers/areas_provider';
 import { NetworkProvider } from './providers/network_provider';
@@ -101,7 +103,7 @@ export class HomePageLinks {
         await shareApp().catch((error: unknown) => debugLog(logName, errorText(error)));
         break;
       case '/report':
-        pushTopicCreateScreen();
+        await this.openTopicCreate();
         break;
       case '/snake':
         pushSnakeGamePage();
@@ -153,6 +155,14 @@ export class HomePageLinks {
   }
 
   /** The loading dialog closes whatever the read does; a failed read says so. */
+  /** Only a signed-in user can post: signed out, the link signs in first, as the tab's button does. */
+  private async openTopicCreate(): Promise<void> {
+    // At start the kept sign-in may not be known yet.
+    await auth().authStateReady();
+    if (auth().currentUser === null) loginThenTopicCreate();
+    else pushTopicCreateScreen();
+  }
+
   private async openTopic(id: string): Promise<void> {
     AppSingleton.instance.navigatorKey.current?.popToFirst();
     const topic = await readTopicForPage(id, logName);
