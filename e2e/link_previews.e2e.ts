@@ -1,13 +1,25 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
 import ngeohash from 'ngeohash';
 import { adminPost } from './admin';
 import { openCommunityTab } from './community_tab';
 import { expect, test } from './fixtures';
 
+interface Position {
+  latitude: number;
+  longitude: number;
+}
+
 // Far from every seeded post, so the list holds only the posts written here.
-const gqeberha = { latitude: -33.9608, longitude: 25.6022 };
+const gqeberha: Position = { latitude: -33.9608, longitude: 25.6022 };
+/** Runs side by side share one cloud: each lists its posts well beyond the others' 30 km. */
+function placeOfRun(info: TestInfo): Position {
+  return {
+    latitude: gqeberha.latitude - 0.7 * info.repeatEachIndex,
+    longitude: gqeberha.longitude,
+  };
+}
 const screenshots = 'test-results/screenshots';
 const onePixelPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -29,16 +41,10 @@ const fixturePages: Record<string, string> = {
   '/home': html('<title>KVO - The Best Zozizarivave app</title>'),
 };
 
-/** Other sites' pages, on the loopback address the test cloud may read; counts every read. */
-async function startFixtureSite(): Promise<{
-  origin: string;
-  reads: Map<string, number>;
-  server: Server;
-}> {
-  const reads = new Map<string, number>();
+/** Other sites' pages, on the loopback address the test cloud may read. */
+async function startFixtureSite(): Promise<{ origin: string; server: Server }> {
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://fixture').pathname;
-    reads.set(path, (reads.get(path) ?? 0) + 1);
     const page = fixturePages[path];
     if (page !== undefined) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(page);
@@ -50,7 +56,23 @@ async function startFixtureSite(): Promise<{
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  return { origin: `http://127.0.0.1:${port}`, reads, server };
+  return { origin: `http://127.0.0.1:${port}`, server };
+}
+
+/**
+ * The pages of `origin` this browser asks the cloud to read, by path. Counted here, not at the
+ * site: other runs' browsers and the page a tap opens read the site too.
+ */
+function countPageReads(page: Page, origin: string): Map<string, number> {
+  const reads = new Map<string, number>();
+  page.on('request', (request) => {
+    const asked = new URL(request.url());
+    const link = asked.searchParams.get('url');
+    if (asked.pathname !== '/page' || link?.startsWith(`${origin}/`) !== true) return;
+    const path = new URL(link).pathname;
+    reads.set(path, (reads.get(path) ?? 0) + 1);
+  });
+  return reads;
 }
 
 async function writePost(
@@ -58,6 +80,7 @@ async function writePost(
   id: string,
   body: string,
   url: string,
+  at: Position,
   media: string[] = [],
 ): Promise<void> {
   const now = Math.floor(Date.now() / 1000);
@@ -70,8 +93,8 @@ async function writePost(
       active: { $ts: [now, 0] },
       enabled: true,
       location: {
-        geohash: ngeohash.encode(gqeberha.latitude, gqeberha.longitude, 9),
-        geopoint: { $geo: [gqeberha.latitude, gqeberha.longitude] },
+        geohash: ngeohash.encode(at.latitude, at.longitude, 9),
+        geopoint: { $geo: [at.latitude, at.longitude] },
       },
       title: body,
       body,
@@ -109,16 +132,18 @@ async function reveal(page: Page, body: string): Promise<Locator> {
   return found;
 }
 
-test.use({ geolocation: gqeberha, permissions: ['geolocation'] });
+test.use({ permissions: ['geolocation'] });
 
-// Known fault, open: under a clean run the linked page is sometimes read again after a reload
-// although its preview was kept, so the walk is marked until the cache is mended.
-test.fixme('posts with links show their previews, read once a week from the linked pages', async ({
+test('posts with links show their previews, read once a week from the linked pages', async ({
   page,
   request,
-}) => {
+}, testInfo) => {
   test.setTimeout(60_000);
+  const here = placeOfRun(testInfo);
+  await page.context().setGeolocation(here);
   const site = await startFixtureSite();
+  const reads = countPageReads(page, site.origin);
+  const run = `e2e-link-${testInfo.repeatEachIndex}`;
   try {
     const posts = {
       map: 'Map of the streets without power tonight',
@@ -127,13 +152,19 @@ test.fixme('posts with links show their previews, read once a week from the link
       invalid: 'Link typed with a slip',
       own: 'Get the app everyone here uses',
     };
-    await writePost(request, 'e2e-link-map', posts.map, `${site.origin}/outage-map`);
-    await writePost(request, 'e2e-link-photo', posts.photo, `${site.origin}/notice`, [
+    await writePost(request, `${run}-map`, posts.map, `${site.origin}/outage-map`, here);
+    await writePost(request, `${run}-photo`, posts.photo, `${site.origin}/notice`, here, [
       `${site.origin}/letter.png`,
     ]);
-    await writePost(request, 'e2e-link-missing', posts.missing, `${site.origin}/gone`);
-    await writePost(request, 'e2e-link-invalid', posts.invalid, 'https://bad_host.example.com/x');
-    await writePost(request, 'e2e-link-own', posts.own, `${site.origin}/home`);
+    await writePost(request, `${run}-missing`, posts.missing, `${site.origin}/gone`, here);
+    await writePost(
+      request,
+      `${run}-invalid`,
+      posts.invalid,
+      'https://bad_host.example.com/x',
+      here,
+    );
+    await writePost(request, `${run}-own`, posts.own, `${site.origin}/home`, here);
     await openCommunity(page);
 
     // The list holds them in this order (equally recent, then by id).
@@ -190,15 +221,17 @@ test.fixme('posts with links show their previews, read once a week from the link
         ),
       )
       .toBe(true);
-    const readsBefore = new Map(site.reads);
+    const readsBefore = new Map(reads);
     await page.reload();
     await openCommunity(page);
     await expect((await reveal(page, posts.map)).locator('.link-view--vertical img')).toBeVisible();
     const missingAgain = await reveal(page, posts.missing);
     await expect(missingAgain.locator('.link-view--horizontal')).toBeVisible();
-    // Pages read are kept for a week; a missing page is not kept, and is asked for again.
-    expect(site.reads.get('/outage-map')).toBe(readsBefore.get('/outage-map'));
-    expect(site.reads.get('/gone')).toBe((readsBefore.get('/gone') ?? 0) + 1);
+    // Pages read are kept for a week; a missing page is not kept, and is asked for again by every
+    // card shown for it (the list may draw a card more than once).
+    expect(readsBefore.get('/outage-map')).toBeGreaterThan(0);
+    expect(reads.get('/outage-map')).toBe(readsBefore.get('/outage-map'));
+    expect(reads.get('/gone') ?? 0).toBeGreaterThan(readsBefore.get('/gone') ?? 0);
   } finally {
     site.server.close();
   }

@@ -26,13 +26,16 @@ function open(): Promise<void> {
   return opened;
 }
 
+/** The link has no entry; unlike an unreadable one, there is nothing to delete. */
+export class NoCachedEntry extends Error {}
+
 /** Link previews as JSON texts, keyed by the link itself. */
 export const CacheManager = {
   /** Throws for an absent key or a value that is not a JSON object. */
   async getJson(key: string): Promise<Record<string, unknown>> {
     await open();
     const text = await linkPreviewStore().get(key);
-    if (text === undefined) throw new Error(`No cached entry for ${key}`);
+    if (text === undefined) throw new NoCachedEntry(`No cached entry for ${key}`);
     const json: unknown = JSON.parse(text);
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
       throw new TypeError('The cached entry is not a JSON object');

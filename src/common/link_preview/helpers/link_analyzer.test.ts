@@ -193,6 +193,35 @@ describe('the cache', () => {
     await vi.waitFor(() => expect(store.values.has(link)).toBe(false));
   });
 
+  it('keeps the entry another card wrote while its own read found none', async () => {
+    // Reads answer as of when they were asked, as a read queued before another's write does.
+    let holdNextRead = false;
+    let answerHeldRead = (): void => undefined;
+    store = new (class extends MemoryLinkPreviewStore {
+      override async get(key: string) {
+        const value = this.values.get(key);
+        if (holdNextRead) {
+          holdNextRead = false;
+          await new Promise<void>((resolve) => (answerHeldRead = resolve));
+        }
+        return value;
+      }
+    })();
+    linkPreviewStoreSlot.set(store);
+    pages.page(link, { body: html('<title>Kept</title>') });
+    holdNextRead = true;
+    void LinkAnalyzer.getInfo(link, week);
+    await LinkAnalyzer.getInfo(link, week);
+    expect(store.values.has(link)).toBe(true);
+    // The second card's own read of the page never ends, as when the app is closed meanwhile.
+    let stalledReads = 0;
+    pageReaderSlot.set({ get: () => (stalledReads++, new Promise(() => undefined)) });
+    answerHeldRead();
+    await vi.waitFor(() => expect(stalledReads).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.values.has(link)).toBe(true);
+  });
+
   it('sweeps expired and unreadable entries when it opens, keeping fresh ones', async () => {
     store.values.set('old', entry('Old', 1));
     store.values.set('bad', 'x');

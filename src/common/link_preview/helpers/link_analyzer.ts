@@ -1,5 +1,5 @@
 import isURL from 'validator/es/lib/isURL';
-import { CacheManager } from './cache_manager';
+import { CacheManager, NoCachedEntry } from './cache_manager';
 import { debugLog } from '../../logger';
 import { unawaited } from '../../unawaited';
 import { JsonLdParser } from '../parser/json_ld_parser';
@@ -109,7 +109,9 @@ export const LinkAnalyzer = {
       if (info.timeout === null || info.timeout.getTime() <= Date.now()) deleteFromCache(link);
       return info;
     } catch (error) {
-      deleteFromCache(link);
+      // Deleting a missing entry could take the one another card of the same link has just
+      // written after this read was asked.
+      if (!(error instanceof NoCachedEntry)) deleteFromCache(link);
       log(`Error while retrieving cache data => ${String(error)}`);
       return null;
     }
