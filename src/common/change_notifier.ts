@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -30,14 +30,26 @@ export class ChangeNotifier {
   }
 }
 
-/** Re-renders the calling view whenever the holder notifies; returns the holder. */
-export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
-  useSyncExternalStore(
-    (onChange) => {
+function useSubscribe(notifier: ChangeNotifier): (onChange: Listener) => () => void {
+  return useCallback(
+    (onChange: Listener) => {
       notifier.addListener(onChange);
       return () => notifier.removeListener(onChange);
     },
-    () => notifier.changeCount,
+    [notifier],
   );
+}
+
+/** Re-renders the calling view whenever the holder notifies; returns the holder. */
+export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
+  useSyncExternalStore(useSubscribe(notifier), () => notifier.changeCount);
   return notifier;
+}
+
+/**
+ * Re-renders the calling view only when what `select` reads of the holder changes (by
+ * `Object.is`), so a view that shows one part of a busy holder stays put as the rest changes.
+ */
+export function useNotifierValue<T>(notifier: ChangeNotifier, select: () => T): T {
+  return useSyncExternalStore(useSubscribe(notifier), select);
 }

@@ -8,7 +8,7 @@ import { ChatReactionsRow, type ReactionsRowHost } from './chat_reactions_row';
 import { buildPhotoBubble, buildStickerBubble } from './chat_media_bubbles';
 import { EmojiText } from './emoji_text';
 import { stringToColor } from '../../common/colors';
-import { useNotifier } from '../../common/change_notifier';
+import { useNotifier, useNotifierValue } from '../../common/change_notifier';
 import { ConfigSingleton } from '../../common/config_singleton';
 import { unawaited } from '../../common/unawaited';
 import type { Chat } from '../../models/chat';
@@ -112,24 +112,29 @@ function bubbleContent(chat: Chat, look: BubbleLook): ReactElement {
   }
 }
 
+/** The loaded message a bubble quotes; null when it quotes none or it isn't loaded. */
+function quotedChat(chat: Chat, quotes: boolean): Chat | null {
+  const loaded = ChatMessagesProvider.instance.chats ?? [];
+  return quotes && chat.replyId !== null && loaded.length > 0
+    ? getReplyChat(chat.replyId, loaded)
+    : null;
+}
+
 function ChatBubble({ screen, chat }: { screen: ChatBubbleScreen; chat: Chat }): ReactElement {
-  useNotifier(LocationProvider.instance);
-  useNotifier(AuthProvider.instance);
-  const holder = useNotifier(ChatMessagesProvider.instance);
+  // Only what the bubble shows of the busy holders redraws it, not every page the list loads.
+  const deviceGeohash = useNotifierValue(LocationProvider.instance, () => {
+    return LocationProvider.instance.geohash;
+  });
+  useNotifierValue(AuthProvider.instance, () => AuthProvider.instance.uid);
   const look = bubbleLooks[screen.variant];
+  const quotes = look.quoteInBest || screen.sorting !== ChatSorting.BEST;
+  const quoted = useNotifierValue(ChatMessagesProvider.instance, () => quotedChat(chat, quotes));
   const own = isOwnChat(chat);
   const top = isTopChat(chat);
-  const loaded = holder.chats ?? [];
-  const quoted =
-    chat.replyId !== null &&
-    loaded.length > 0 &&
-    (look.quoteInBest || screen.sorting !== ChatSorting.BEST)
-      ? getReplyChat(chat.replyId, loaded)
-      : null;
   const distance = chatDistance(chat, {
     isOwn: own,
     showDistance: ConfigSingleton.instance.chatShowDistance,
-    deviceGeohash: LocationProvider.instance.geohash,
+    deviceGeohash,
   });
   const classes = ['chat-bubble', `chat-bubble--v${screen.variant}`];
   classes.push(own ? 'chat-bubble--own' : 'chat-bubble--peer');

@@ -17,6 +17,7 @@ import {
   warning,
 } from 'ionicons/icons';
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -28,7 +29,7 @@ import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { SortedChatVariant } from './chat_bubbles';
 import { ChatMessageSheet } from './chat_message_sheet';
 import { buildInput, buildText } from './chat_input';
-import { ChatScreenState, type ChatScreenProps } from './chat_screen_state';
+import { ChatScreenState, type ChatItemKind, type ChatScreenProps } from './chat_screen_state';
 import { replySwiper } from './reply_threads';
 import { TopicCard } from './topic/topic_card';
 import { actionButton } from '../../common/action_button';
@@ -36,6 +37,7 @@ import { useNotifier } from '../../common/change_notifier';
 import { HelperAd } from '../../common/helper_ad';
 import { TextScaleFactorClamper } from '../../common/text_scale_factor_clamper';
 import type { Chat } from '../../models/chat';
+import type { Topic } from '../../models/topic';
 import { ChatMessagesProvider, ChatSorting } from '../../providers/chat_messages_provider';
 import { LocationProvider, openAppSettings } from '../../providers/location_provider';
 import './chat_screen.css';
@@ -152,21 +154,48 @@ function NoMessages({ variant }: { variant: SortedChatVariant }): ReactElement {
   );
 }
 
-function FirstItem({ state }: { state: ChatScreenState }): ReactElement {
+/** The post's card and the sort header, drawn again only when the post, sort or emptiness changes. */
+const FirstItem = memo(function FirstItem({
+  state,
+  topic,
+  noMessages,
+}: {
+  state: ChatScreenState;
+  topic: Topic;
+  sorting: ChatSorting;
+  noMessages: boolean;
+}): ReactElement {
   const [sheetOpen, setSheetOpen] = useState(false);
   return (
     <div className="chat-first-item">
-      <TopicCard topic={state.topic} unread={false} hasNewMessages={false} compact />
+      <TopicCard topic={topic} unread={false} hasNewMessages={false} compact />
       <CommentHeader state={state} onOpen={() => setSheetOpen(true)} />
       <SortSheet state={state} open={sheetOpen} onClose={() => setSheetOpen(false)} />
       <div className="chat-first-item__space" />
-      {state.showsNoMessages && <NoMessages variant={state.variant} />}
+      {noMessages && <NoMessages variant={state.variant} />}
     </div>
   );
-}
+});
 
-function ChatItem({ state, chat }: { state: ChatScreenState; chat: Chat }): ReactNode {
-  const kind = state.itemKind(chat);
+/**
+ * One message of the list. It is drawn again only when what it shows changes: the message,
+ * how the list treats it, its place, the sort, the post or the message jumped to; not for
+ * every page the list loads.
+ */
+const ChatItem = memo(function ChatItem({
+  state,
+  chat,
+  kind,
+  index,
+}: {
+  state: ChatScreenState;
+  chat: Chat;
+  kind: ChatItemKind;
+  index: number | undefined;
+  sorting: ChatSorting;
+  topic: Topic;
+  highlightedChatId: string | null;
+}): ReactNode {
   if (kind === 'hidden') return <div className="chat-item chat-item--hidden" />;
   if (kind === 'ad') {
     return <div className="chat-item">{HelperAd.adWidgetSwitcher(15, 10, 'chat')}</div>;
@@ -175,13 +204,12 @@ function ChatItem({ state, chat }: { state: ChatScreenState; chat: Chat }): Reac
   if (chat.id !== null && chat.id === state.highlightedChatId)
     classes.push('chat-item--highlighted');
   const bubble = state.renderBubble(chat);
-  const index = state.topLevelIndex(chat);
   return (
     <div className={classes.join(' ')}>
       {replySwiper(state, chat, bubble, index === undefined ? {} : { index })}
     </div>
   );
-}
+});
 
 function LoadFailed({ state }: { state: ChatScreenState }): ReactElement {
   return (
@@ -230,9 +258,29 @@ function MessageList({ state }: { state: ChatScreenState }): ReactElement {
       totalCount={chats.length + 1}
       computeItemKey={(index) => (index === 0 ? 'head' : (chats[index - 1]?.id ?? index))}
       itemContent={(index) => {
-        if (index === 0) return <FirstItem state={state} />;
+        if (index === 0) {
+          return (
+            <FirstItem
+              state={state}
+              topic={state.topic}
+              sorting={state.sorting}
+              noMessages={state.showsNoMessages}
+            />
+          );
+        }
         const chat = chats[index - 1];
-        return chat === undefined ? null : <ChatItem state={state} chat={chat} />;
+        if (chat === undefined) return null;
+        return (
+          <ChatItem
+            state={state}
+            chat={chat}
+            kind={state.itemKind(chat)}
+            index={state.topLevelIndex(chat)}
+            sorting={state.sorting}
+            topic={state.topic}
+            highlightedChatId={state.highlightedChatId}
+          />
+        );
       }}
     />
   );

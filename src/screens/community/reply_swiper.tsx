@@ -68,12 +68,15 @@ export function ReplySwiper({
       }}
       onClickCapture={swallowClickAfterDrag}
     >
-      <IonIcon
-        className="reply-swiper__icon"
-        icon={arrowUndo}
-        aria-hidden="true"
-        style={{ opacity: iconShown }}
-      />
+      {/* Made only while it shows: a list of messages mounts many swipers as it scrolls. */}
+      {iconShown > 0 && (
+        <IonIcon
+          className="reply-swiper__icon"
+          icon={arrowUndo}
+          aria-hidden="true"
+          style={{ opacity: iconShown }}
+        />
+      )}
       <div
         className={`reply-swiper__content${shift === 0 ? ' reply-swiper__content--settling' : ''}${highlighted ? ' reply-swiper__content--highlighted' : ''}`}
         style={{ transform: `translateX(${shift}px)` }}

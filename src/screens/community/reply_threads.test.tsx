@@ -18,7 +18,6 @@ function makeHost(sorting: ChatSorting = ChatSorting.BEST): ReplyThreadsHost {
     threadControllers: new Map<string, ThreadController>(),
     setReplyChatId: vi.fn(),
     focusRef: createRef(),
-    notifyListeners: vi.fn(),
     renderBubble: (chat) => <p>{chat.message}</p>,
   };
 }

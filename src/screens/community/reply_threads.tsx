@@ -2,7 +2,7 @@ import { IonProgressBar } from '@ionic/react';
 import { useEffect, type MouseEvent, type ReactElement, type RefObject } from 'react';
 import type { ChatVariant } from './chat_composer_host';
 import { ReplySwiper } from './reply_swiper';
-import { ChangeNotifier, useNotifier } from '../../common/change_notifier';
+import { ChangeNotifier, useNotifier, useNotifierValue } from '../../common/change_notifier';
 import { stringToColor } from '../../common/colors';
 import { unawaited } from '../../common/unawaited';
 import type { Chat } from '../../models/chat';
@@ -33,7 +33,6 @@ export interface ReplyThreadsHost {
   readonly threadControllers: Map<string, ThreadController>;
   setReplyChatId(id: string | null): void;
   readonly focusRef: RefObject<HTMLTextAreaElement | null>;
-  notifyListeners(): void;
   /** A reply's bubble as the list draws bubbles. */
   renderBubble(chat: Chat): ReactElement;
 }
@@ -63,13 +62,13 @@ function repliesOf(chat: Chat): readonly string[] {
 }
 
 /** On opening, the replies not yet loaded are fetched, with the thread's progress bar meanwhile. */
-function loadMissingReplies(host: ReplyThreadsHost, parentId: string, chat: Chat): void {
+function loadMissingReplies(parentId: string, chat: Chat): void {
   const holder = ChatMessagesProvider.instance;
   const loaded = new Set((holder.chats ?? []).map((reply) => reply.id));
   if (repliesOf(chat).every((id) => loaded.has(id))) return;
   // In place before the fetch can end, so the fetch always clears it.
   holder.repliesLoading.set(parentId, true);
-  requestAnimationFrame(() => host.notifyListeners());
+  requestAnimationFrame(() => holder.notifyListeners());
   unawaited(holder.fetchRepliesFor(parentId), 'fetchRepliesFor');
 }
 
@@ -82,7 +81,7 @@ function threadControllerFor(
   if (controller === undefined) {
     const made = new ThreadController();
     made.addListener(() => {
-      if (made.expanded) loadMissingReplies(host, parentId, chat);
+      if (made.expanded) loadMissingReplies(parentId, chat);
     });
     host.threadControllers.set(parentId, made);
     controller = made;
@@ -159,12 +158,17 @@ function ReplyThread({
   index: number | undefined;
   inThread: boolean;
 }): ReactElement {
-  const holder = useNotifier(ChatMessagesProvider.instance);
+  const holder = ChatMessagesProvider.instance;
   const controller = useNotifier(threadControllerFor(host, chat, parentId));
-  const listVersion = holder.changeCount;
+  const autoOpens = index !== undefined && index < autoOpenedThreads;
+  // A closed thread further down follows only its own loading, not every page of the list.
+  const listVersion = useNotifierValue(holder, () =>
+    autoOpens || controller.expanded ? holder.changeCount : 0,
+  );
+  const repliesLoading = useNotifierValue(holder, () => holder.repliesLoading.get(parentId));
   useEffect(() => {
-    if (index !== undefined && index < autoOpenedThreads) controller.setExpanded(true);
-  }, [controller, index, listVersion]);
+    if (autoOpens) controller.setExpanded(true);
+  }, [controller, autoOpens, listVersion]);
   const closeOnEmptyTap = (event: MouseEvent) => {
     const target = event.target as Element;
     if (target.closest('.reply-swiper') === null) controller.setExpanded(false);
@@ -174,7 +178,7 @@ function ReplyThread({
       {swiperFor(host, chat, bubble, inThread)}
       {!controller.expanded ? (
         <ReplyCount chat={chat} onTap={() => controller.toggle()} />
-      ) : holder.repliesLoading.get(parentId) === true ? (
+      ) : repliesLoading === true ? (
         <IonProgressBar className="reply-thread__loading" type="indeterminate" />
       ) : (
         <div className="reply-thread__body" onClick={closeOnEmptyTap}>
