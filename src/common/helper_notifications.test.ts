@@ -1,12 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppSingleton } from './app_singleton';
-import { HelperNotifications } from './helper_notifications';
+import { enableCommunityNotifications, HelperNotifications } from './helper_notifications';
+import { resetInstances } from './instances';
 import { recentLogLines } from './logger';
+import { getNotificationSettings } from './storage';
+import { UserManagement } from './user_management';
 import { HuaweiKelvo } from '../huawei_kelvo/huawei_kelvo';
+import { authSlot, type AuthUser } from '../platform/auth';
+import { MemoryAuth } from '../platform/auth/memory';
+import { documentDbSlot } from '../platform/document_db';
+import { MemoryDocumentDb } from '../platform/document_db/memory';
 import { huaweiPushSlot } from '../platform/huawei_push';
 import { MemoryHuaweiPush } from '../platform/huawei_push/memory';
+import { preferencesSlot } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/preferences/memory';
 import { pushMessagingSlot } from '../platform/push_messaging';
 import { MemoryPushMessaging } from '../platform/push_messaging/memory';
+import { SettingsPageState } from '../screens/settings/settings_page_state';
 
 const user = () => AppSingleton.instance.user;
 const loggedTokens = (token: string) =>
@@ -66,5 +76,53 @@ describe('HelperNotifications without the Google services', () => {
     huawei.failStream('no network');
     expect(recentLogLines().map((line) => line.message)).toContain('TokenErrorEvent no network');
     expect(loggedTokens(token)).toEqual([]);
+  });
+});
+
+describe('enableCommunityNotifications', () => {
+  const uid = 'uid-12345';
+  const account: AuthUser = { uid, displayName: 'Ann', email: null, phoneNumber: null };
+
+  it('is still on after a restart: in the settings row and after the next sync of the user', async () => {
+    const auth = new MemoryAuth();
+    auth.signInAs(account);
+    const db = new MemoryDocumentDb();
+    const prefs = new MemoryPreferences();
+    const install = () => {
+      authSlot.set(auth);
+      documentDbSlot.set(db);
+      preferencesSlot.set(prefs);
+    };
+    install();
+    await db.doc(`users/${uid}`).set({
+      userId: uid,
+      name: 'Ann',
+      enabled: true,
+      firebaseToken: null,
+      geohash: null,
+      version: '1.0.0',
+      platform: 'Android',
+      notifications: { global_push: true, statistics: false, nearby_chat: false },
+      notifyGeohashes: [],
+      followedChats: [],
+    });
+    await new UserManagement().signIn();
+    await getNotificationSettings();
+    enableCommunityNotifications();
+    await settle();
+
+    // A restart: fresh single instances over the same device storage and cloud.
+    resetInstances();
+    install();
+    await new UserManagement().signIn();
+    await getNotificationSettings();
+    const settings = new SettingsPageState();
+    await settings.update();
+    const row = settings.notificationSettings.find((setting) => setting.key === 'nearby_chat')!;
+    expect(settings.isOn(row)).toBe(true);
+    await AppSingleton.instance.syncFirestore();
+    expect((await db.doc(`users/${uid}`).get()).data()?.['notifications']).toMatchObject({
+      nearby_chat: true,
+    });
   });
 });
