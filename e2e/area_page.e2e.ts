@@ -119,6 +119,19 @@ test('a saved area shows today’s and tomorrow’s cuts as the schedule has the
   await expect(areaPage.getByText('Times can change at short notice.')).toBeVisible();
   await expect(areaPage.getByText('Schedules by the City of Cape Town.')).toBeVisible();
   await expect(areaPage.getByRole('button', { name: 'Options' })).toBeVisible();
+  // The four action options share one line of the screen, each (width - 55) / 4 wide.
+  const options = await areaPage.locator('.action-option').evaluateAll((shown) =>
+    shown.map((option) => {
+      const box = option.getBoundingClientRect();
+      return { top: box.top, width: box.width };
+    }),
+  );
+  const screenWidth = page.viewportSize()!.width;
+  expect(options).toHaveLength(4);
+  for (const option of options) {
+    expect(option.top).toBe(options[0]!.top);
+    expect(option.width).toBeCloseTo((screenWidth - 55) / 4, 1);
+  }
 
   const days = areaPage.locator('.coming-cuts__day');
   await expect(days.first()).toBeVisible();

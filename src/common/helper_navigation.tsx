@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useRef, type ReactElement, type ReactNode } from 'react';
 import { setCurrentScreenAnalytics, setEventAnalytics } from './analytics';
 import { AppSingleton } from './app_singleton';
+import { lazyComponent } from './lazy_component';
 import type { PageTransition } from './navigator_key';
 import { TextScaleFactorClamper } from './text_scale_factor_clamper';
 import { topicDetailCallback } from './topic_read_state';
@@ -35,12 +36,14 @@ const TopicInfo = lazy(async () => ({
   default: (await import('../screens/community/topic/topic_info')).TopicInfo,
 }));
 
-const loadAreaDetailPage = () => import('../screens/loadshedding/area_detail_page');
-const AreaDetailPage = lazy(async () => ({ default: (await loadAreaDetailPage()).AreaDetailPage }));
+const areaDetailPage = lazyComponent(
+  async () => (await import('../screens/loadshedding/area_detail_page')).AreaDetailPage,
+);
+const AreaDetailPage = areaDetailPage.Component;
 
 /** Fetches the area page's code while a link's area is still being checked. */
 export function preloadAreaDetailScreen(): void {
-  unawaited(loadAreaDetailPage(), 'preloadAreaDetailScreen');
+  unawaited(areaDetailPage.preload(), 'preloadAreaDetailScreen');
 }
 const LoginScreen = lazy(async () => ({
   default: (await import('../screens/community/login')).LoginScreen,

@@ -84,12 +84,6 @@ describe('AreaDetailPage', () => {
     expect(screen.getByText('Remove')).toBeInTheDocument();
   });
 
-  it('fills one line with its action options', async () => {
-    window.innerWidth = 400;
-    await renderPage();
-    const option = screen.getByText('Schedule').closest<HTMLElement>('.action-option')!;
-    expect(option.style.width).toBe(`${(400 - 55) / 4}px`);
-  });
 
   it('shows the status texts for the area and follows the status', async () => {
     await renderPage();

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { add, apps, chatbubblesOutline, ellipsisVertical } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import {
   actionButton,
   actionButtonIcon,
@@ -28,11 +28,9 @@ import {
 import { AreaDetailPageState, getAreaMessage } from './area_detail_page_state';
 import { AreaOptionsSheet } from './area_options_sheet';
 import { ComingCutsList } from './coming_cuts_list';
+import { MarkdownText } from './markdown_header';
 import { RenameAreaDialog, renameAreaDialogClass } from './rename_area_dialog';
 import './area_detail_page.css';
-
-// The renderer is large; the page shows its other rows while it loads.
-const CustomMarkdownWidget = lazy(() => import('../../common/markdown'));
 
 function useAreaDetailPageState(area: AreaStatusItem): AreaDetailPageState {
   const [state] = useState(() => new AreaDetailPageState(area));
@@ -131,7 +129,7 @@ function AreaDetailRow({
 }
 
 function ActionRow({ state }: { state: AreaDetailPageState }): ReactElement {
-  const width = state.actionOptionWidth(window.innerWidth);
+  const width = state.actionOptionWidth();
   return (
     <div className="action-row">
       {state.actions.map((entry) => (
@@ -151,9 +149,7 @@ function StatusMessage({ areaId }: { areaId: string }): ReactElement | null {
   if (text === null) return null;
   return (
     <div className="area-detail-page__status">
-      <Suspense fallback={null}>
-        <CustomMarkdownWidget text={text} />
-      </Suspense>
+      <MarkdownText text={text} />
     </div>
   );
 }

@@ -151,7 +151,7 @@ describe('the action row', () => {
     NetworkProvider.instance.hasNetwork = hasNetwork;
     const state = await openedPage(sandton());
     expect(state.actions.map((action) => action.name)).toEqual(names);
-    expect(state.actionOptionWidth(400)).toBeCloseTo((400 - taken) / names.length);
+    expect(state.actionOptionWidth()).toBe(`calc((100vw - ${taken}px) / ${names.length})`);
   });
 
   it('hands its entries to the schedule, the calendar export and sharing', async () => {

@@ -241,10 +241,13 @@ export class AreaDetailPageState extends ChangeNotifier {
     return ConfigSingleton.instance.softAreaAdd && !this.isSaved();
   }
 
-  /** The options share one line whatever their number. */
-  actionOptionWidth(screenWidth: number): number {
+  /**
+   * The options share one line whatever their number. A width of the screen's, left to the
+   * style sheet: reading the window's width while the page renders would lay it out early.
+   */
+  actionOptionWidth(): string {
     const n = this.actions.length;
-    return (screenWidth - 15 - 10 * n) / n;
+    return `calc((100vw - ${15 + 10 * n}px) / ${n})`;
   }
 
   /** Null when the card is not shown. */

@@ -1,12 +1,15 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import { useNotifier } from '../../common/change_notifier';
+import { lazyComponent } from '../../common/lazy_component';
 import { AreasProvider } from '../../providers/areas_provider';
 import { StatusProvider } from '../../providers/status_provider';
 import { getHomeScreenMarkdown, headerTitle } from './locality_page_state';
 import './markdown_header.css';
 
 // The renderer is large; screens show their other content while it loads.
-const CustomMarkdownWidget = lazy(() => import('../../common/markdown'));
+const CustomMarkdownWidget = lazyComponent(
+  async () => (await import('../../common/markdown')).CustomMarkdownWidget,
+).Component;
 
 export function MarkdownText({ text }: { text: string }): ReactElement {
   return (
