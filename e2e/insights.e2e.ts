@@ -87,8 +87,13 @@ test('Insights shows the seeded hour, the peak and the touched hour of the chart
     });
   }
   await expect(insights.getByText('Demand Forecast:')).toBeVisible();
-  await expect(insights.locator('[role="tooltip"]')).toContainText(/\d+ MW/);
+  const tooltip = insights.locator('[role="tooltip"]');
+  await expect(tooltip).toHaveCount(1);
+  await expect(tooltip).toContainText(/\d+ MW/);
+  await page.screenshot({ path: `${screenshots}/insights_chart_touched.png`, fullPage: false });
+  // The touched hour goes with the finger.
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(tooltip).toHaveCount(0);
 
   await insights.locator('.insights-page__pill').scrollIntoViewIfNeeded();
   await settled(page);

@@ -12,6 +12,7 @@ import type { Locality } from '../models/status';
 import type { Topic } from '../models/topic';
 import type { PickedImage } from '../platform/image_picker';
 import type { ReportInputs, ReportKind } from '../screens/community/report_state';
+import { readNewestPowerAlert } from '../screens/insights/power_alert_read';
 import './helper_navigation.css';
 
 // Pages beyond the first tab load when first opened, so the first screen stays small.
@@ -55,12 +56,14 @@ const AreaSchedulePage = lazy(async () => ({
   default: (await import('../screens/loadshedding/area_schedule_page')).AreaSchedulePage,
 }));
 // The chart library loads with the page that draws it, never with the first screen.
-const loadInsightsPage = () => import('../screens/insights/insights_page');
-const InsightsPage = lazy(async () => ({ default: (await loadInsightsPage()).InsightsPage }));
+const insightsPage = lazyComponent(
+  async () => (await import('../screens/insights/insights_page')).InsightsPage,
+);
+const InsightsPage = insightsPage.Component;
 
 /** Fetches the Insights page's code, its chart among it, before its button is tapped. */
-export function preloadGraphScreen(): void {
-  unawaited(loadInsightsPage(), 'preloadGraphScreen');
+export async function preloadGraphScreen(): Promise<void> {
+  await insightsPage.preload();
 }
 const SnakeGamePage = lazy(async () => ({
   default: (await import('../screens/snake_game/snake_game_page')).SnakeGamePage,
@@ -363,10 +366,12 @@ export function pushAddAreaScreen(): void {
 
 export function pushGraphScreen(): void {
   record('graph_screen');
+  // The read runs while the page's code loads.
+  const newest = readNewestPowerAlert();
   open(
     slideRight(
       <Loaded>
-        <InsightsPage />
+        <InsightsPage newest={newest} />
       </Loaded>,
     ),
     'graph_screen',

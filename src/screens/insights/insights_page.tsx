@@ -22,6 +22,7 @@ import {
   type PillLevel,
   type PowerAlertEntry,
 } from './power_alert_entry';
+import type { PowerAlertRead } from './power_alert_read';
 import { PowerGauge } from './power_gauge';
 import { LineChartSample7 } from './supply_chart';
 import { startLoadBound } from './supply_chart_maths';
@@ -35,8 +36,8 @@ const pillColors: Record<PillLevel, string> = {
   over: '#FF5722',
 };
 
-function useInsightsPageState(): InsightsPageState {
-  const [state] = useState(() => new InsightsPageState());
+function useInsightsPageState(newest: PowerAlertRead | null | undefined): InsightsPageState {
+  const [state] = useState(() => new InsightsPageState(newest));
   useEffect(() => state.initState(), [state]);
   return useNotifier(state);
 }
@@ -151,9 +152,14 @@ function BuildExplainer(): ReactElement {
   );
 }
 
+export interface InsightsPageProps {
+  /** The page's read, started as it was pushed; the page starts its own without it. */
+  newest?: PowerAlertRead | null;
+}
+
 /** The supply outlook: its note, the peak forecast, the present hour and the day's chart. */
-export function InsightsPage(): ReactElement {
-  const state = useInsightsPageState();
+export function InsightsPage({ newest }: InsightsPageProps): ReactElement {
+  const state = useInsightsPageState(newest);
   const data = state.powerAlertData;
   return (
     <FancyAppBarPage

@@ -1,17 +1,17 @@
 import { ChangeNotifier } from '../../common/change_notifier';
-import { ConfigSingleton } from '../../common/config_singleton';
-import { debugLog } from '../../common/logger';
 import { unawaited } from '../../common/unawaited';
-import { documentDb } from '../../platform/document_db';
 import { readPowerAlertEntries, type PowerAlertEntry } from './power_alert_entry';
-
-const logName = 'InsightsPageState';
-export const powerAlertCollection = 'status_poweralert';
+import { readNewestPowerAlert, type PowerAlertRead } from './power_alert_read';
 
 /** The newest supply outlook, read once when the page opens. */
 export class InsightsPageState extends ChangeNotifier {
   powerAlertData: PowerAlertEntry[] = [];
   markdown: string | null = null;
+
+  /** `newest` is the page's read when already started, null while the graph is switched off. */
+  constructor(private readonly newest: PowerAlertRead | null = readNewestPowerAlert()) {
+    super();
+  }
 
   initState(): void {
     this.initData();
@@ -24,14 +24,8 @@ export class InsightsPageState extends ChangeNotifier {
 
   /** A failed read leaves the page as it was; the failure goes to the crash reports. */
   async getPowerAlertData(): Promise<void> {
-    if (!ConfigSingleton.instance.powerAlertGraph) return;
-    debugLog(logName, `🔥 READ ${powerAlertCollection}`);
-    const snapshot = await documentDb()
-      .collection(powerAlertCollection)
-      .orderBy('timestamp', 'desc')
-      .limit(1)
-      .get();
-    const newest = snapshot.docs[0];
+    if (this.newest === null) return;
+    const newest = await this.newest;
     if (newest === undefined) return;
     const list = newest.get('loadshedding_data');
     if (!Array.isArray(list)) {

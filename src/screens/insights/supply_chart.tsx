@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { ellipse } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import {
   Area,
   CartesianGrid,
@@ -8,10 +8,9 @@ import {
   Line,
   ReferenceLine,
   ResponsiveContainer,
-  Tooltip,
   XAxis,
   YAxis,
-  type TooltipContentProps,
+  type BaseTickContentProps,
 } from 'recharts';
 import { AppSingleton } from '../../common/app_singleton';
 import { MaterialColors } from '../../common/formatting';
@@ -25,11 +24,10 @@ import {
   getNowMarker,
   leftTicks,
   leftTitle,
-  tooltipAlign,
-  tooltipLines,
   yRange,
   type ChartPoint,
 } from './supply_chart_maths';
+import { TouchedHour } from './touched_hour';
 import './supply_chart.css';
 
 export const chartColors = {
@@ -65,136 +63,146 @@ function Legend(): ReactElement {
   );
 }
 
-interface ChartTooltipProps {
-  active: boolean | undefined;
-  /** The touched point. */
-  point: ChartPoint | undefined;
-  data: readonly PowerAlertEntry[];
-}
-
-function ChartTooltip({ active, point, data }: ChartTooltipProps) {
-  if (active !== true || point === undefined) return null;
-  const [time, label, demand] = tooltipLines(data, point, AppSingleton.instance.is24hourFormat);
-  return (
-    <div
-      className="supply-chart__tooltip"
-      style={{ textAlign: tooltipAlign(point.x) }}
-      role="tooltip"
+/** An axis label as drawn by the chart, set as plain text: the chart need not measure it. */
+function axisTick(
+  text: (value: number) => string,
+  style: { fontSize: number; fontWeight?: number; dy: string },
+) {
+  return ({ x, y, textAnchor, fill, payload }: BaseTickContentProps): ReactElement => (
+    <text
+      x={x}
+      y={y}
+      dy={style.dy}
+      textAnchor={textAnchor}
+      fill={fill}
+      fontSize={style.fontSize}
+      fontWeight={style.fontWeight}
+      className="recharts-cartesian-axis-tick-value"
     >
-      <span className="supply-chart__tooltip-time">{time}</span>
-      <br />
-      <span className="supply-chart__tooltip-label">{label}</span>
-      <br />
-      <span className="supply-chart__tooltip-demand">{demand}</span>
-    </div>
+      {text(Number(payload.value))}
+    </text>
   );
 }
+
+const leftTick = axisTick(leftTitle, { fontSize: 10, dy: '0.355em' });
 
 /** Supply against demand through the day, with the present hour marked. */
 export function LineChartSample7({ data, minLoad, maxLoad }: LineChartSample7Props): ReactElement {
   if (data.length === 0) return <div className="supply-chart supply-chart--empty" />;
+  return (
+    <div className="supply-chart">
+      <h3 className="supply-chart__title">Capacity Forecast (MW)</h3>
+      <Legend />
+      <SupplyChartSquare data={data} minLoad={minLoad} maxLoad={maxLoad} />
+    </div>
+  );
+}
+
+function SupplyChartSquare({ data, minLoad, maxLoad }: LineChartSample7Props): ReactElement {
+  // The first drawing stands at once; later data moves there.
+  const [firstData] = useState(data);
   const points = chartPoints(data);
   const range = yRange(points, minLoad, maxLoad);
   const now = getNowMarker(data);
   const dark = isDarkMode();
   const is24hourFormat = AppSingleton.instance.is24hourFormat;
   const nowColor = dark ? MaterialColors.white : MaterialColors.black;
+  const bottomTick = axisTick((x) => bottomTitle(data, x, is24hourFormat), {
+    fontSize: 10,
+    fontWeight: 700,
+    dy: '0.71em',
+  });
   return (
-    <div className="supply-chart">
-      <h3 className="supply-chart__title">Capacity Forecast (MW)</h3>
-      <Legend />
-      <div className="supply-chart__square">
-        <ResponsiveContainer width="100%" height="100%">
-          <ComposedChart data={points} margin={{ top: 10, right: 18, bottom: 4, left: 10 }}>
-            <CartesianGrid stroke={chartColors.grid} strokeWidth={0.4} strokeDasharray="8 4" />
-            <XAxis
-              dataKey="x"
-              type="number"
-              domain={[0, points.length - 1]}
-              ticks={bottomTicks(points.length)}
-              tickFormatter={(x: number) => bottomTitle(data, x, is24hourFormat)}
-              height={22}
-              tickMargin={4}
-              tick={{ fontSize: 10, fontWeight: 700 }}
-              axisLine={false}
-              tickLine={false}
-            />
-            <YAxis
-              type="number"
-              domain={range}
-              allowDataOverflow
-              ticks={leftTicks(range)}
-              tickFormatter={leftTitle}
-              width={45}
-              tickMargin={8}
-              tick={{ fontSize: 10 }}
-              axisLine={false}
-              tickLine={false}
-            />
-            <Area
-              dataKey="available"
-              type="linear"
-              stroke={chartColors.available}
-              strokeWidth={0}
-              fill={chartColors.available}
-              fillOpacity={0.4}
-              baseValue={range[0]}
-              isAnimationActive={false}
-              activeDot={false}
-            />
-            <Area
-              dataKey={(point: ChartPoint) => [point.available, point.emergency]}
-              type="linear"
-              stroke={chartColors.emergency}
-              strokeWidth={0}
-              fill={chartColors.emergency}
-              fillOpacity={0.4}
-              isAnimationActive={false}
-              activeDot={false}
-            />
-            <Line
-              dataKey="demand"
-              type="monotone"
-              stroke={chartColors.demand}
+    <div className="supply-chart__square">
+      <ResponsiveContainer width="100%" height="100%">
+        <ComposedChart
+          data={points}
+          margin={{ top: 10, right: 18, bottom: 4, left: 10 }}
+          accessibilityLayer={false}
+        >
+          <CartesianGrid stroke={chartColors.grid} strokeWidth={0.4} strokeDasharray="8 4" />
+          <XAxis
+            dataKey="x"
+            type="number"
+            domain={[0, points.length - 1]}
+            ticks={bottomTicks(points.length)}
+            interval={0}
+            tick={bottomTick}
+            height={22}
+            tickMargin={4}
+            axisLine={false}
+            tickLine={false}
+          />
+          <YAxis
+            type="number"
+            domain={range}
+            allowDataOverflow
+            ticks={leftTicks(range)}
+            interval={0}
+            tick={leftTick}
+            width={45}
+            tickMargin={8}
+            axisLine={false}
+            tickLine={false}
+          />
+          <Area
+            dataKey="available"
+            type="linear"
+            stroke={chartColors.available}
+            strokeWidth={0}
+            fill={chartColors.available}
+            fillOpacity={0.4}
+            baseValue={range[0]}
+            isAnimationActive={false}
+            activeDot={false}
+          />
+          <Area
+            dataKey={supplyBand}
+            type="linear"
+            stroke={chartColors.emergency}
+            strokeWidth={0}
+            fill={chartColors.emergency}
+            fillOpacity={0.4}
+            isAnimationActive={false}
+            activeDot={false}
+          />
+          <Line
+            dataKey="demand"
+            type="monotone"
+            stroke={chartColors.demand}
+            strokeWidth={4}
+            strokeLinecap="round"
+            dot={{ r: 2, fill: chartColors.demand }}
+            activeDot={false}
+            isAnimationActive={data !== firstData}
+            animationDuration={150}
+            animationEasing="linear"
+          />
+          {now !== null && (
+            <ReferenceLine
+              x={now}
+              stroke={nowColor}
+              strokeOpacity={0.4}
               strokeWidth={4}
-              strokeLinecap="round"
-              dot={{ r: 2, fill: chartColors.demand }}
-              animationDuration={150}
-              animationEasing="linear"
+              strokeDasharray="5 7"
+              ifOverflow="hidden"
+              label={{
+                value: 'NOW',
+                position: 'insideTopRight',
+                fontSize: 9,
+                fontWeight: 700,
+                fill: nowColor,
+                dx: 10,
+                dy: 5,
+              }}
             />
-            {now !== null && (
-              <ReferenceLine
-                x={now}
-                stroke={nowColor}
-                strokeOpacity={0.4}
-                strokeWidth={4}
-                strokeDasharray="5 7"
-                ifOverflow="hidden"
-                label={{
-                  value: 'NOW',
-                  position: 'insideTopRight',
-                  fontSize: 9,
-                  fontWeight: 700,
-                  fill: nowColor,
-                  dx: 10,
-                  dy: 5,
-                }}
-              />
-            )}
-            <Tooltip
-              content={({ active, payload }: TooltipContentProps) => (
-                <ChartTooltip
-                  active={active}
-                  point={payload[0]?.payload as ChartPoint | undefined}
-                  data={data}
-                />
-              )}
-              cursor={false}
-              isAnimationActive={false}
-            />
-          </ComposedChart>
-        </ResponsiveContainer>
-      </div>
+          )}
+          <TouchedHour data={data} points={points} color={chartColors.demand} />
+        </ComposedChart>
+      </ResponsiveContainer>
     </div>
   );
 }
+
+/** The emergency band lies between the available and the most supply. */
+const supplyBand = (point: ChartPoint): [number, number] => [point.available, point.emergency];

@@ -9,6 +9,7 @@ import {
   leftTitle,
   tooltipAlign,
   tooltipLines,
+  touchedIndex,
   yRange,
 } from './supply_chart_maths';
 
@@ -63,5 +64,20 @@ describe('the supply chart', () => {
     const point = chartPoints(data)[1]!;
     expect(tooltipLines(data, point, true)).toEqual(['01:00 ', 'Demand Forecast: ', '21000 MW']);
     expect([1, 5, 0, 12].map(tooltipAlign)).toEqual(['left', 'right', 'center', 'center']);
+  });
+
+  // Points 13 px apart from 40 px on, as 24 hours lie on a phone.
+  const positions = Array.from({ length: 24 }, (_v, x) => 40 + x * 13);
+  it.each<[string, number, readonly number[], number | null]>([
+    ['on a point', 66, positions, 2],
+    ['nearer the later of two', 74, positions, 3],
+    ['as near to two: the earlier', 72.5, positions, 2],
+    ['10 px left of the first', 30, positions, 0],
+    ['beyond 10 px of the first', 29.9, positions, null],
+    ['beyond 10 px of the last', 40 + 23 * 13 + 10.1, positions, null],
+    ['between points 30 px apart', 55, [40, 70], null],
+    ['no points yet', 40, [], null],
+  ])('a touch %s marks the right entry', (_case, touchX, at, expected) => {
+    expect(touchedIndex(touchX, at)).toBe(expected);
   });
 });

@@ -106,3 +106,23 @@ export function tooltipLines(
     `${roundHalfAway(point.demand * mwPerUnit)} MW`,
   ];
 }
+
+/** How far along the x axis, in pixels, a touch still reaches a point. */
+export const touchReachPx = 10;
+
+/**
+ * The entry whose point is nearest a touch at `touchX`, when within reach along the x axis;
+ * the earlier of two as near. `positions` are the entries' points on the x axis, in pixels.
+ */
+export function touchedIndex(touchX: number, positions: readonly number[]): number | null {
+  let nearest: number | null = null;
+  let nearestDistance = Infinity;
+  positions.forEach((position, index) => {
+    const distance = Math.abs(position - touchX);
+    if (distance <= touchReachPx && distance < nearestDistance) {
+      nearest = index;
+      nearestDistance = distance;
+    }
+  });
+  return nearest;
+}

@@ -139,11 +139,14 @@ function NewsRowView({ row }: { row: NewsRow }): ReactElement {
   );
 }
 
+/** A busy page is seldom idle: the Insights code loads by then, idle or not. */
+const preloadWithinMs = 500;
+
 function InsightsButton(): ReactElement | null {
   const shown = ConfigSingleton.instance.powerAlertGraph;
   // Loaded while the page is read, so a tap shows the chart without waiting for its code.
   useEffect(() => {
-    if (shown) unawaited(whenIdle().then(preloadGraphScreen), 'preloadGraphScreen');
+    if (shown) unawaited(whenIdle(preloadWithinMs).then(preloadGraphScreen), 'preloadGraphScreen');
   }, [shown]);
   if (!shown) return null;
   return (
