@@ -88,13 +88,14 @@ describe('a message bubble', () => {
     );
   });
 
-  it.each<[string, Partial<ChatFields>, boolean, string | null]>([
-    ['another’s message', {}, true, ' ~0km'],
-    ['the user’s own', { userId: 'me' }, true, null],
-    ['the setting off', {}, false, null],
-  ])('shows the distance on %s: %j', (_case, fields, setting, text) => {
+  it.each<[string, Partial<ChatFields>, boolean, 2 | 4, string | null]>([
+    ['another’s message', {}, true, 4, ' ~0km'],
+    ['the user’s own', { userId: 'me' }, true, 4, null],
+    ['the setting off', {}, false, 4, null],
+    ['the setting off, time-ordered chat', {}, false, 2, ' ~0km'],
+  ])('shows the distance on %s: %j', (_case, fields, setting, variant, text) => {
     ConfigSingleton.instance.chatShowDistance = setting;
-    const bubble = renderBubble(chatMessage(fields));
+    const bubble = renderBubble(chatMessage(fields), { variant });
     expect(bubble.querySelector('.chat-distance')?.textContent ?? null).toBe(text);
   });
 
@@ -121,11 +122,20 @@ describe('a message bubble', () => {
   it.each([
     [4, true],
     [3, false],
+    [2, false],
   ] as const)('in variant %s draws the reactions inside the bubble: %s', (variant, inside) => {
     const bubble = renderBubble(chatMessage({ reactions: { '👍': ['x'] } }), { variant });
     expect(bubble.querySelector('[data-testid="chat-reactions"]') !== null).toBe(inside);
     expect(document.querySelector('[data-testid="chat-reactions"]')).not.toBeNull();
   });
+});
+
+it.each([
+  [4, true],
+  [2, false],
+] as const)('in variant %s marks the post’s author ahead of the badges: %s', (variant, marked) => {
+  const bubble = renderBubble(chatMessage({ userId: 'author' }), { variant });
+  expect(bubble.querySelector('.chat-badges--shown') !== null).toBe(marked);
 });
 
 describe('the answered message on its own', () => {

@@ -10,20 +10,19 @@ import { EmojiText } from './emoji_text';
 import { stringToColor } from '../../common/colors';
 import { useNotifier, useNotifierValue } from '../../common/change_notifier';
 import { ConfigSingleton } from '../../common/config_singleton';
+import { timeStringShort } from '../../common/helper_time';
 import { unawaited } from '../../common/unawaited';
 import type { Chat } from '../../models/chat';
 import type { Topic } from '../../models/topic';
+import { Timestamp } from '../../platform/document_db';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ChatMessagesProvider, ChatSorting } from '../../providers/chat_messages_provider';
 import { LocationProvider } from '../../providers/location_provider';
 import './chat_bubbles.css';
 
-/** The variants whose lists are sorted; variant 2 draws its bubbles its own way. */
-export type SortedChatVariant = Exclude<ChatVariant, 2>;
-
 /** What a bubble reads of the chat screen it is drawn in. */
 export interface ChatBubbleScreen extends ReactionsRowHost {
-  readonly variant: SortedChatVariant;
+  readonly variant: ChatVariant;
   readonly topic: Topic;
   readonly sorting: ChatSorting;
   setReplyChatId(id: string | null): void;
@@ -42,16 +41,37 @@ interface BubbleLook {
   reserveTimeSpace: boolean;
   /** The surface keeps taps from the list item, whose own handlers open the message sheet. */
   surfaceTakesTaps: boolean;
+  /** The distance shows whatever the remote setting says. */
+  alwaysShowsDistance: boolean;
+  /** The post's author carries its mark ahead of the badges. */
+  marksTopicAuthor: boolean;
 }
 
-const bubbleLooks: Readonly<Record<SortedChatVariant, BubbleLook>> = {
+const bubbleLooks: Readonly<Record<ChatVariant, BubbleLook>> = {
   4: {
     timeInAuthorRow: true,
     quoteInBest: false,
     reserveTimeSpace: false,
     surfaceTakesTaps: false,
+    alwaysShowsDistance: false,
+    marksTopicAuthor: true,
   },
-  3: { timeInAuthorRow: false, quoteInBest: true, reserveTimeSpace: true, surfaceTakesTaps: true },
+  3: {
+    timeInAuthorRow: false,
+    quoteInBest: true,
+    reserveTimeSpace: true,
+    surfaceTakesTaps: true,
+    alwaysShowsDistance: false,
+    marksTopicAuthor: true,
+  },
+  2: {
+    timeInAuthorRow: false,
+    quoteInBest: true,
+    reserveTimeSpace: true,
+    surfaceTakesTaps: true,
+    alwaysShowsDistance: true,
+    marksTopicAuthor: false,
+  },
 };
 
 const notSupportedText = '_Message not supported. Please upgrade_';
@@ -60,7 +80,7 @@ function authorColor(chat: Chat): string {
   return stringToColor(chat.userId ?? '').toCss();
 }
 
-function isOwnChat(chat: Chat): boolean {
+export function isOwnChat(chat: Chat): boolean {
   const uid = AuthProvider.instance.uid;
   return uid !== null && chat.userId === uid;
 }
@@ -94,15 +114,19 @@ export function buildTimestampChat(chat: Chat, { overPhoto = false } = {}): Reac
   return <span className={classes.join(' ')}>{chatTimeText(chat)}</span>;
 }
 
-function Distance({ text }: { text: string | null }): ReactElement | null {
+export function Distance({ text }: { text: string | null }): ReactElement | null {
   if (text === null) return null;
   return <span className="chat-distance">{text}</span>;
 }
 
-function bubbleContent(chat: Chat, look: BubbleLook): ReactElement {
+/** What a message says, by its type; types this version can't draw get the notice. */
+export function bubbleContent(
+  chat: Chat,
+  { reserveTimeSpace }: { reserveTimeSpace: boolean },
+): ReactElement {
   switch (chat.type) {
     case 0:
-      return buildTextBubble(chat, { reserveTimeSpace: look.reserveTimeSpace });
+      return buildTextBubble(chat, { reserveTimeSpace });
     case 1:
       return buildPhotoBubble(chat);
     case 2:
@@ -113,7 +137,7 @@ function bubbleContent(chat: Chat, look: BubbleLook): ReactElement {
 }
 
 /** The loaded message a bubble quotes; null when it quotes none or it isn't loaded. */
-function quotedChat(chat: Chat, quotes: boolean): Chat | null {
+export function quotedChat(chat: Chat, quotes: boolean): Chat | null {
   const loaded = ChatMessagesProvider.instance.chats ?? [];
   return quotes && chat.replyId !== null && loaded.length > 0
     ? getReplyChat(chat.replyId, loaded)
@@ -133,12 +157,13 @@ function ChatBubble({ screen, chat }: { screen: ChatBubbleScreen; chat: Chat }):
   const top = isTopChat(chat);
   const distance = chatDistance(chat, {
     isOwn: own,
-    showDistance: ConfigSingleton.instance.chatShowDistance,
+    showDistance: look.alwaysShowsDistance || ConfigSingleton.instance.chatShowDistance,
     deviceGeohash,
   });
   const classes = ['chat-bubble', `chat-bubble--v${screen.variant}`];
   classes.push(own ? 'chat-bubble--own' : 'chat-bubble--peer');
   if (top) classes.push('chat-bubble--top');
+  if (chat.type === 2) classes.push('chat-bubble--sticker');
   const background = !own && top ? { backgroundColor: topChatColor(chat) } : undefined;
   const time = buildTimestampChat(chat, { overPhoto: !look.timeInAuthorRow && chat.type === 1 });
   return (
@@ -159,7 +184,12 @@ function ChatBubble({ screen, chat }: { screen: ChatBubbleScreen; chat: Chat }):
               >
                 {chat.username}
               </span>
-              {buildBadges(chat, chat.userId !== null && chat.userId === screen.topic.userId)}
+              {buildBadges(
+                chat,
+                look.marksTopicAuthor &&
+                  chat.userId !== null &&
+                  chat.userId === screen.topic.userId,
+              )}
               <Distance text={distance} />
               {look.timeInAuthorRow && (
                 <>
@@ -176,7 +206,7 @@ function ChatBubble({ screen, chat }: { screen: ChatBubbleScreen; chat: Chat }):
           </div>,
         )}
       </div>
-      {screen.variant === 3 && <ChatReactionsRow host={screen} chat={chat} />}
+      {screen.variant !== 4 && <ChatReactionsRow host={screen} chat={chat} />}
     </div>
   );
 }
@@ -192,10 +222,13 @@ export function buildChatBubble(screen: ChatBubbleScreen, chat: Chat): ReactElem
   return <ChatBubble screen={screen} chat={chat} />;
 }
 
-function genericContent(chat: Chat, { isReply, isReplying }: GenericOptions): ReactNode {
+function genericContent(
+  chat: Chat,
+  { isReply, isReplying, unlimitedText }: GenericOptions & { unlimitedText: boolean },
+): ReactNode {
   switch (chat.type) {
     case 0:
-      return buildTextBubble(chat, { maxLines: 4 });
+      return buildTextBubble(chat, unlimitedText ? {} : { maxLines: 4 });
     case 1:
       return buildPhotoBubble(chat, { isReply: true });
     case 2:
@@ -210,39 +243,66 @@ interface GenericOptions {
   isReplying: boolean;
 }
 
+interface GenericProps extends GenericOptions {
+  variant: ChatVariant;
+  chat: Chat;
+  showDistance: boolean;
+  /** The card form of a top chat: no strip or panel, the age after the name. */
+  isTopChat: boolean;
+  /** The text of the card is not cut. */
+  isTopChatNew: boolean;
+}
+
 function GenericChatBubble({
   variant,
   chat,
   isReply,
   isReplying,
   showDistance,
-}: GenericOptions & {
-  variant: SortedChatVariant;
-  chat: Chat;
-  showDistance: boolean;
-}): ReactElement {
+  isTopChat: topForm,
+  isTopChatNew,
+}: GenericProps): ReactElement {
   useNotifier(LocationProvider.instance);
+  const look = bubbleLooks[variant];
   const distance = chatDistance(chat, {
     isOwn: false,
-    showDistance: showDistance && ConfigSingleton.instance.chatShowDistance,
+    showDistance:
+      showDistance && (look.alwaysShowsDistance || ConfigSingleton.instance.chatShowDistance),
     deviceGeohash: LocationProvider.instance.geohash,
   });
-  const timeOver = variant === 3;
+  const timeOver = !look.timeInAuthorRow;
+  const card = variant === 2 && topForm && !isReply && !isReplying;
   const classes = ['chat-generic', `chat-generic--v${variant}`];
   if (isReplying) classes.push('chat-generic--replying');
+  if (card) classes.push('chat-generic--card');
   return (
-    <div className={classes.join(' ')} style={{ backgroundColor: authorColor(chat) }}>
+    <div
+      className={classes.join(' ')}
+      style={card ? undefined : { backgroundColor: authorColor(chat) }}
+    >
       <div className="chat-generic__panel">
         <div className="chat-generic__header">
-          <span className="chat-generic__name" style={{ color: authorColor(chat) }}>
+          <span
+            className="chat-generic__name"
+            style={card ? undefined : { color: authorColor(chat) }}
+          >
             {chat.username}
           </span>
           <Distance text={distance} />
+          {card && (
+            <span className="chat-generic__age">
+              {` • ${timeStringShort(chat.timestamp ?? Timestamp.now())} ago`}
+            </span>
+          )}
           <span className="chat-bubble__space" />
           {isReply && !timeOver && buildTimestampChat(chat)}
           {isReplying && <IonIcon className="chat-generic__close" icon={close} aria-hidden />}
         </div>
-        {genericContent(chat, { isReply, isReplying })}
+        {genericContent(chat, {
+          isReply,
+          isReplying,
+          unlimitedText: variant === 2 && isTopChatNew,
+        })}
         {isReply && timeOver && (
           <div className="chat-bubble__time-over">{buildTimestampChat(chat)}</div>
         )}
@@ -254,16 +314,24 @@ function GenericChatBubble({
 /**
  * The stand-alone form of a message: a quote (`isReply`, with its time) or the preview of the
  * message being answered above the input (`isReplying`, with a close mark). The notification
- * centre shows it without a distance.
+ * centre shows it without a distance; the time-ordered chat's top chats use its card form.
  */
 export function buildGenericChatBubble(
-  variant: SortedChatVariant,
+  variant: ChatVariant,
   chat: Chat,
   {
     isReply = false,
     isReplying = false,
     showDistance = true,
-  }: { isReply?: boolean; isReplying?: boolean; showDistance?: boolean } = {},
+    isTopChatBool = false,
+    isTopChatBoolNew = false,
+  }: {
+    isReply?: boolean;
+    isReplying?: boolean;
+    showDistance?: boolean;
+    isTopChatBool?: boolean;
+    isTopChatBoolNew?: boolean;
+  } = {},
 ): ReactElement {
   return (
     <GenericChatBubble
@@ -272,6 +340,8 @@ export function buildGenericChatBubble(
       isReply={isReply}
       isReplying={isReplying}
       showDistance={showDistance}
+      isTopChat={isTopChatBool}
+      isTopChatNew={isTopChatBoolNew}
     />
   );
 }

@@ -23,6 +23,8 @@ export const maxMessageLength = 2100;
 /** Photos beyond these of one pick are shown for confirmation but not sent. */
 const maxUploads = 3;
 const pickOptions = { maxWidth: 1200, maxHeight: 1200, quality: 90 } as const;
+/** The time-ordered chat sends its photos a little lighter. */
+const timeOrderedQuality = 80;
 
 /** What a message holds in "type". */
 export const ChatMessageType = { text: 0, photo: 1, sticker: 2 } as const satisfies Record<
@@ -150,7 +152,9 @@ export class ChatComposer extends ChangeNotifier {
 
   /** The photo button: pick, then confirm on their own page. */
   async getImage(): Promise<void> {
-    this.pickedFiles = await imagePicker().pickMultiImage(pickOptions);
+    this.pickedFiles = await imagePicker().pickMultiImage(
+      this.host.variant === 2 ? { ...pickOptions, quality: timeOrderedQuality } : pickOptions,
+    );
     if (this.pickedFiles.length > 0) {
       pushConfirmPhotos(this.pickedFiles, () => unawaited(this.uploadFiles(), 'uploadFiles'));
     }

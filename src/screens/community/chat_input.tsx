@@ -54,14 +54,11 @@ function ChatInput({ host }: { host: ChatComposerHost }): ReactElement {
   const replyId = host.replyChatId;
   const replyChat =
     replyId !== null && chats !== null && chats.length > 0 ? getReplyChat(replyId, chats) : null;
-  const preview =
-    host.variant === 2
-      ? null
-      : replyChatBubble(
-          { variant: host.variant, setReplyChatId: () => composer.cancelReply() },
-          replyChat,
-          { isReplying: true },
-        );
+  const preview = replyChatBubble(
+    { variant: host.variant, setReplyChatId: () => composer.cancelReply() },
+    replyChat,
+    { isReplying: true },
+  );
   const sendTyped = () => {
     // Signed out since the bar was drawn: only the sign-in screen opens.
     if (auth.uid === null) pushLoginScreen(() => undefined);

@@ -28,17 +28,25 @@ export interface PressHost {
   openMessageSheet(chat: Chat): void;
 }
 
+/** What a tap on a message does, by variant. */
+function tapAction(host: PressHost, chat: Chat): () => void {
+  switch (host.variant) {
+    case 4:
+      return () => toggleThread(host, chat.id);
+    case 3:
+      return () => host.openMessageSheet(chat);
+    case 2:
+      return () => undefined;
+  }
+}
+
 /**
  * A long press opens the message sheet; a tap opens or closes the message's thread, on the
- * older screen the sheet too.
+ * older screen the sheet too, and on the time-ordered one nothing.
  */
 export function pressableBubble(host: PressHost, chat: Chat, bubble: ReactElement): ReactElement {
-  const openSheet = () => host.openMessageSheet(chat);
   return (
-    <MessagePress
-      onTap={host.variant === 4 ? () => toggleThread(host, chat.id) : openSheet}
-      onLongPress={openSheet}
-    >
+    <MessagePress onTap={tapAction(host, chat)} onLongPress={() => host.openMessageSheet(chat)}>
       {bubble}
     </MessagePress>
   );

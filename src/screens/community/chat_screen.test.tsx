@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { Chatv3Screen, Chatv4Screen } from './chat_screen';
+import { Chatv2Screen, Chatv3Screen, Chatv4Screen } from './chat_screen';
 import { AppSingleton } from '../../common/app_singleton';
 import { ConfigSingleton } from '../../common/config_singleton';
 import { timeString } from '../../common/helper_time';
-import { Topic } from '../../models/topic';
+import { PinnedObject, Topic } from '../../models/topic';
+import { TopicRead } from '../../models/topic_read';
 import { RecordingAnalytics } from '../../platform/analytics/recording';
 import { documentDbSlot, Timestamp, type DocumentData } from '../../platform/document_db';
 import { MemoryDocumentDb } from '../../platform/document_db/memory';
@@ -171,5 +172,118 @@ describe('the chat screen', () => {
     fireEvent.click(screen.getByText('Retry'));
     expect(await screen.findByText('text of m1')).toBeTruthy();
     expect(screen.queryByText('Messages could not be loaded')).toBeNull();
+  });
+});
+
+const base = 1_800_000_000_000;
+
+/** Message `m<n>`, written n minutes after the first. */
+function timed(n: number, fields: DocumentData = {}): Promise<void> {
+  return message(`m${n}`, { timestamp: Timestamp.fromMillis(base + n * 60_000), ...fields });
+}
+
+const shownTexts = () =>
+  [...document.querySelectorAll('.chat-item')].map((item) => item.textContent ?? '');
+
+describe('the time-ordered chat', () => {
+  it('without a read position shows the oldest first under the card, with no sort and no divider', async () => {
+    for (let n = 0; n < 3; n++) await timed(n);
+    renderChat(Chatv2Screen);
+    expect(await screen.findByText(/text of m2/)).toBeTruthy();
+    expect(document.querySelector('.topic-card--compact')).not.toBeNull();
+    expect(document.querySelector('.chat-sort-header')).toBeNull();
+    expect(screen.queryByText('UNREAD MESSAGES')).toBeNull();
+    const texts = shownTexts().filter((text) => text.includes('text of'));
+    expect(texts.map((text) => /text of m\d/.exec(text)?.[0])).toEqual([
+      'text of m0',
+      'text of m1',
+      'text of m2',
+    ]);
+  });
+
+  it('opens at the read position with the divider after the last read message, the card held back', async () => {
+    // The live window holds the newest 25 (m15 on); the read range starts at m12.
+    for (let n = 0; n < 40; n++) await timed(n);
+    AppSingleton.instance.readTopics.set(
+      topic.chatId,
+      new TopicRead({
+        lastChatTimestamp: new Date(base + 20 * 60_000),
+        firstChatTimestamp: new Date(base + 12 * 60_000),
+        lastChatId: 'm20',
+      }),
+    );
+    renderChat(Chatv2Screen);
+    const divider = await screen.findByText('UNREAD MESSAGES');
+    expect(divider.closest('.chat-item')?.textContent).toContain('text of m20');
+    expect(screen.getByText(/text of m12/)).toBeTruthy();
+    expect(screen.queryByText(/text of m11/)).toBeNull();
+    // Older messages are still to be paged in: the post's card waits for the first one.
+    expect(document.querySelector('.topic-card--compact')).toBeNull();
+  });
+
+  it('draws own messages on the right with their delivery mark and no name, others with a name', async () => {
+    await timed(0, { userId: 'me', username: 'Me Myself' });
+    await timed(1, { userId: 'other', username: 'Sipho' });
+    renderChat(Chatv2Screen);
+    await screen.findByText(/text of m1/);
+    const own = document.querySelector('[data-chat-id="m0"]');
+    expect(own?.classList.contains('chat-own-item')).toBe(true);
+    expect(own?.textContent).not.toContain('Me Myself');
+    expect(own?.querySelector('[aria-label="Sent"]')).not.toBeNull();
+    expect(document.querySelector('[data-chat-id="m1"]')?.textContent).toContain('Sipho');
+  });
+
+  it('shows a notice line as a notice, where the sorted chat leaves it out', async () => {
+    await timed(0, { type: 4, message: 'Sipho joined the chat' });
+    await timed(1);
+    renderChat(Chatv2Screen);
+    await screen.findByText(/text of m1/);
+    expect(document.querySelector('.chat-notice')?.textContent).toBe('Sipho joined the chat');
+  });
+
+  it('opens the message sheet on a long press only, not on a tap', async () => {
+    await timed(0);
+    renderChat(Chatv2Screen);
+    const text = await screen.findByText(/text of m0/);
+    fireEvent.click(text);
+    expect(screen.queryByText('User Profile')).toBeNull();
+    fireEvent.contextMenu(text);
+    expect(await screen.findByText('User Profile')).toBeTruthy();
+  });
+
+  it.each([
+    ['the time-ordered chat', Chatv2Screen, 'No replies.', 'Send the first message.'],
+    ['the sorted chat', Chatv4Screen, 'No messages', 'Send the first message'],
+  ])('%s: its own empty view', async (_case, view, title, lead) => {
+    await timed(0, { userId: 'author', username: 'Thandi', message: topic.body });
+    renderChat(view);
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText(lead)).toBeTruthy();
+  });
+
+  it('without the location permission offers no settings button', async () => {
+    location.permission = 'deniedForever';
+    LocationProvider.instance.geohash = undefined;
+    LocationProvider.instance.permissionGiven = false;
+    renderChat(Chatv2Screen);
+    expect(await screen.findByText('Location permission disabled')).toBeTruthy();
+    expect(screen.queryByText('Location Permission Settings')).toBeNull();
+  });
+
+  it('shows the post’s top chats when they are switched on', async () => {
+    ConfigSingleton.instance.yrdTopChat = true;
+    await timed(0, { flair: ['top'], message: 'Call the depot' });
+    await timed(1);
+    const pinnedTopic = new Topic({ ...topic, pinned: [new PinnedObject('m0')] });
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 5000, itemHeight: 100 }}>
+        <Chatv2Screen chatChannel={channel} title="Outage" topic={pinnedTopic} />
+      </VirtuosoMockContext.Provider>,
+    );
+    const block = await screen.findByRole('region', { name: 'Top Chats' });
+    expect(block.textContent).toContain('Call the depot');
+    expect(block.textContent).toMatch(/ • .+ ago/);
+    fireEvent.click(screen.getByText('Not Helpful'));
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Top Chats' })).toBeNull());
   });
 });

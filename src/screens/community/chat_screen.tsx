@@ -26,14 +26,19 @@ import {
   type ReactNode,
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import type { SortedChatVariant } from './chat_bubbles';
+import { useListJumps } from './chat_list_jumps';
+import type { ChatVariant } from './chat_composer_host';
 import { ChatMessageSheet } from './chat_message_sheet';
 import { buildInput, buildText } from './chat_input';
 import { ChatScreenState, type ChatItemKind, type ChatScreenProps } from './chat_screen_state';
+import { TopChats } from './chat_top_chats';
+import { findUnreadChatWrapper } from './chat_unread_divider';
+import { TimeOrderedList } from './chat_v2_list';
 import { replySwiper } from './reply_threads';
 import { TopicCard } from './topic/topic_card';
 import { actionButton } from '../../common/action_button';
 import { useNotifier } from '../../common/change_notifier';
+import { ConfigSingleton } from '../../common/config_singleton';
 import { HelperAd } from '../../common/helper_ad';
 import { TextScaleFactorClamper } from '../../common/text_scale_factor_clamper';
 import type { Chat } from '../../models/chat';
@@ -57,7 +62,7 @@ const sortRows: readonly [ChatSorting, string][] = [
   [ChatSorting.OLD, 'Old'],
 ];
 
-function useChatScreenState(variant: SortedChatVariant, props: ChatScreenProps): ChatScreenState {
+function useChatScreenState(variant: ChatVariant, props: ChatScreenProps): ChatScreenState {
   const [state] = useState(() => new ChatScreenState(variant, props));
   useLayoutEffect(() => {
     state.initState();
@@ -137,19 +142,37 @@ const exampleLines = [
   '"WHAT IS GOING ON?!"',
 ];
 
-function NoMessages({ variant }: { variant: SortedChatVariant }): ReactElement {
+const noMessagesTexts: Readonly<Record<ChatVariant, [string, string]>> = {
+  4: ['No messages', 'Send the first message'],
+  3: ['No messages', 'Send the first message.'],
+  2: ['No replies.', 'Send the first message.'],
+};
+
+function NoMessages({ variant }: { variant: ChatVariant }): ReactElement {
+  const [title, lead] = noMessagesTexts[variant];
   return (
     <div className={`chat-no-messages chat-no-messages--v${variant}`}>
       <IonIcon className="chat-no-messages__icon" icon={chatbubblesOutline} aria-hidden />
-      <h2 className="chat-no-messages__title">No messages</h2>
-      <p className="chat-no-messages__lead">
-        {variant === 3 ? 'Send the first message.' : 'Send the first message'}
-      </p>
+      <h2 className="chat-no-messages__title">{title}</h2>
+      <p className="chat-no-messages__lead">{lead}</p>
       {exampleLines.map((line) => (
         <p key={line} className="chat-no-messages__example">
           {line}
         </p>
       ))}
+    </div>
+  );
+}
+
+/** The time-ordered chat's first item: empty until paging has reached the first message. */
+function TimeOrderedFirstItem({ state }: { state: ChatScreenState }): ReactElement {
+  const holder = useNotifier(ChatMessagesProvider.instance);
+  if (!holder.reachedTop) return <div className="chat-item" />;
+  return (
+    <div className="chat-first-item">
+      <TopicCard topic={state.topic} unread={false} hasNewMessages={false} compact />
+      {ConfigSingleton.instance.yrdTopChat && <TopChats host={state} topic={state.topic} />}
+      {state.showsNoMessages && <NoMessages variant={state.variant} />}
     </div>
   );
 }
@@ -187,11 +210,17 @@ const ChatItem = memo(function ChatItem({
   chat,
   kind,
   index,
+  position,
+  unreadCount,
 }: {
   state: ChatScreenState;
   chat: Chat;
   kind: ChatItemKind;
   index: number | undefined;
+  /** Its place among the loaded messages. */
+  position: number;
+  /** The time-ordered chat: the number of loaded messages, for the unread divider. */
+  unreadCount: number | null;
   sorting: ChatSorting;
   topic: Topic;
   highlightedChatId: string | null;
@@ -200,16 +229,44 @@ const ChatItem = memo(function ChatItem({
   if (kind === 'ad') {
     return <div className="chat-item">{HelperAd.adWidgetSwitcher(15, 10, 'chat')}</div>;
   }
+  if (kind === 'notice') {
+    return (
+      <div className="chat-item">
+        <p className="chat-notice">{chat.message}</p>
+      </div>
+    );
+  }
   const classes = ['chat-item'];
   if (chat.id !== null && chat.id === state.highlightedChatId)
     classes.push('chat-item--highlighted');
   const bubble = state.renderBubble(chat);
+  const swiped = replySwiper(state, chat, bubble, index === undefined ? {} : { index });
+  const lastReadChat = state.paging?.lastReadChat ?? null;
   return (
     <div className={classes.join(' ')}>
-      {replySwiper(state, chat, bubble, index === undefined ? {} : { index })}
+      {unreadCount === null
+        ? swiped
+        : findUnreadChatWrapper(lastReadChat, chat, swiped, position, unreadCount)}
     </div>
   );
 });
+
+/** One message of the list, with what its drawing depends on. */
+function chatItem(state: ChatScreenState, chat: Chat, position: number, count: number): ReactNode {
+  return (
+    <ChatItem
+      state={state}
+      chat={chat}
+      kind={state.itemKind(chat)}
+      index={state.variant === 4 ? state.topLevelIndex(chat) : undefined}
+      position={position}
+      unreadCount={state.timeOrdered ? count : null}
+      sorting={state.sorting}
+      topic={state.topic}
+      highlightedChatId={state.highlightedChatId}
+    />
+  );
+}
 
 function LoadFailed({ state }: { state: ChatScreenState }): ReactElement {
   return (
@@ -227,17 +284,7 @@ function MessageList({ state }: { state: ChatScreenState }): ReactElement {
   const handle = useRef<VirtuosoHandle>(null);
   const chats = holder.chats;
 
-  useEffect(() => {
-    state.attachList({
-      scrollToIndex: (index, { smooth }) =>
-        handle.current?.scrollToIndex({
-          index,
-          align: 'start',
-          behavior: smooth ? 'smooth' : 'auto',
-        }),
-    });
-    return () => state.attachList(null);
-  }, [state]);
+  useListJumps(state, handle);
 
   useEffect(() => {
     if (chats !== null) state.jumpToTopOnce();
@@ -269,33 +316,40 @@ function MessageList({ state }: { state: ChatScreenState }): ReactElement {
           );
         }
         const chat = chats[index - 1];
-        if (chat === undefined) return null;
-        return (
-          <ChatItem
-            state={state}
-            chat={chat}
-            kind={state.itemKind(chat)}
-            index={state.topLevelIndex(chat)}
-            sorting={state.sorting}
-            topic={state.topic}
-            highlightedChatId={state.highlightedChatId}
-          />
-        );
+        return chat === undefined ? null : chatItem(state, chat, index - 1, chats.length);
       }}
     />
   );
 }
 
-function LocationDisabled(): ReactElement {
+/** The time-ordered list: only once the first window has come. */
+function TimeOrderedMessages({ state }: { state: ChatScreenState }): ReactElement {
+  const holder = useNotifier(ChatMessagesProvider.instance);
+  const chats = holder.chats;
+  if (chats === null) {
+    if (holder.error !== null) return <LoadFailed state={state} />;
+    return <IonProgressBar className="chat-list-progress" type="indeterminate" />;
+  }
   return (
-    <div className="chat-location-disabled">
+    <TimeOrderedList
+      state={state}
+      chats={chats}
+      firstItem={<TimeOrderedFirstItem state={state} />}
+      renderItem={(chat, position, count) => chatItem(state, chat, position, count)}
+    />
+  );
+}
+
+function LocationDisabled({ variant }: { variant: ChatVariant }): ReactElement {
+  return (
+    <div className={`chat-location-disabled chat-location-disabled--v${variant}`}>
       <IonIcon className="chat-location-disabled__icon" icon={warning} aria-hidden />
       <h3 className="chat-location-disabled__title">Location permission disabled</h3>
       <p className="chat-location-disabled__text">
         We use your location for Community and Recommended Areas. Please go your phone Settings, and
         enable the Location permission for KVO
       </p>
-      {actionButton(openAppSettings, 'Location Permission Settings')}
+      {variant !== 2 && actionButton(openAppSettings, 'Location Permission Settings')}
     </div>
   );
 }
@@ -307,13 +361,18 @@ function ChatBody({ state }: { state: ChatScreenState }): ReactElement {
     case 'locating':
       return <p className="chat-screen__centred">Getting location...</p>;
     case 'locationDisabled':
-      return <LocationDisabled />;
+      return <LocationDisabled variant={state.variant} />;
     case 'chat':
       return (
-        <div className="chat-screen__column">
+        <div className={`chat-screen__column chat-screen__column--v${state.variant}`}>
           <div className="chat-screen__list">
-            <MessageList state={state} />
+            {state.timeOrdered ? (
+              <TimeOrderedMessages state={state} />
+            ) : (
+              <MessageList state={state} />
+            )}
           </div>
+          {/* Laid over the top of the list in the time-ordered chat. */}
           {state.showsProgress && (
             <IonProgressBar className="chat-screen__progress" type="indeterminate" />
           )}
@@ -331,7 +390,7 @@ function ChatBody({ state }: { state: ChatScreenState }): ReactElement {
 function ChatScreen({
   variant,
   ...props
-}: ChatScreenProps & { variant: SortedChatVariant }): ReactElement {
+}: ChatScreenProps & { variant: ChatVariant }): ReactElement {
   const state = useChatScreenState(variant, props);
   return (
     <div
@@ -355,4 +414,9 @@ export function Chatv4Screen(props: ChatScreenProps): ReactElement {
 /** The chat under a post, variant 3: starts with the last sort used. */
 export function Chatv3Screen(props: ChatScreenProps): ReactElement {
   return <ChatScreen variant={3} {...props} />;
+}
+
+/** The chat under a post, variant 2: oldest first, opened where the user stopped reading. */
+export function Chatv2Screen(props: ChatScreenProps): ReactElement {
+  return <ChatScreen variant={2} {...props} />;
 }

@@ -9,6 +9,7 @@ import { ConfigSingleton } from '../../common/config_singleton';
 import { recentLogLines } from '../../common/logger';
 import type { ChatFields } from '../../models/chat';
 import { Topic } from '../../models/topic';
+import { TopicRead } from '../../models/topic_read';
 import { RecordingAnalytics } from '../../platform/analytics/recording';
 import { documentDbSlot, Timestamp } from '../../platform/document_db';
 import { MemoryDocumentDb } from '../../platform/document_db/memory';
@@ -52,6 +53,7 @@ describe('which messages the chat list shows', () => {
     ['an empty list of recipients', { userIds: [] }, { uid: null }, 'bubble'],
     ['an ad slot', { type: 3 }, {}, 'ad'],
     ['a notice', { type: 4 }, {}, 'hidden'],
+    ['a notice, time-ordered', { type: 4 }, { showsNotices: true }, 'notice'],
     ['a kind this version lacks', { type: 7 }, {}, 'bubble'],
     ['the author’s copy of the post', { userId: 'author', message: topic.body }, {}, 'hidden'],
     ['the author’s copy of the photo', { userId: 'author', message: topic.media }, {}, 'hidden'],
@@ -96,7 +98,7 @@ describe('the chat screen', () => {
   let location: MemoryGeolocation;
   const states: ChatScreenState[] = [];
 
-  const open = (variant: 3 | 4) => {
+  const open = (variant: 2 | 3 | 4) => {
     const state = new ChatScreenState(variant, { chatChannel: channel, title: 'Dark', topic });
     states.push(state);
     state.initState();
@@ -253,5 +255,44 @@ describe('the chat screen', () => {
     expect(jumps).toEqual([0, 0]);
     state.showNewest();
     expect(jumps).toEqual([0, 0, 0]);
+  });
+
+  it('keeps the time-ordered list where it is on a send, and pages up only once it has opened in place', async () => {
+    await write(30);
+    AppSingleton.instance.readTopics.set(
+      topic.chatId,
+      new TopicRead({
+        lastChatTimestamp: new Date(1_800_000_010_000),
+        firstChatTimestamp: new Date(1_800_000_005_000),
+        lastChatId: 'm10',
+      }),
+    );
+    const state = open(2);
+    await windowArrived();
+    await vi.waitFor(() => expect(holder().loading).toBe(false));
+    const jumps: number[] = [];
+    state.attachList({ scrollToIndex: (index) => jumps.push(index) });
+    state.showNewest();
+    state.jumpToTopOnce();
+    expect([jumps, state.sorting]).toEqual([[], ChatSorting.NEW]);
+    const pageChats = vi.spyOn(holder(), 'pageChats');
+    // Drawn but not yet at the read position: the top is in view only for that moment.
+    state.onNearTop();
+    expect(pageChats).not.toHaveBeenCalled();
+    state.afterFrame({ jumpTo: () => undefined });
+    state.onNearTop();
+    state.onNearEnd();
+    expect(pageChats.mock.calls).toEqual([[channel, { scrollUp: true }], [channel]]);
+    await vi.waitFor(() =>
+      expect(
+        analytics.records.find(
+          (record) => record.kind === 'event' && record.name === 'chat_updateData',
+        ),
+      ).toMatchObject({ parameters: { chat_channel: channel } }),
+    );
+    const update = analytics.records.find(
+      (record) => record.kind === 'event' && record.name === 'chat_updateData',
+    );
+    expect(update?.kind === 'event' && Object.keys(update.parameters)).toEqual(['chat_channel']);
   });
 });

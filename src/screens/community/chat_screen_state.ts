@@ -1,9 +1,17 @@
 import { createRef, type ReactElement } from 'react';
-import { buildChatBubble, type ChatBubbleScreen, type SortedChatVariant } from './chat_bubbles';
+import {
+  buildChatBubble,
+  buildGenericChatBubble,
+  isOwnChat,
+  type ChatBubbleScreen,
+} from './chat_bubbles';
 import { pressableBubble } from './chat_message_press';
 import type { MessageSheetHost } from './chat_message_sheet_state';
 import type { ReplyThreadsHost, ThreadController } from './reply_threads';
-import type { ChatComposerHost } from './chat_composer_host';
+import type { ChatComposerHost, ChatVariant } from './chat_composer_host';
+import type { TopChatsFeed, TopChatsHost } from './chat_top_chats';
+import { buildOwnChatBubble } from './chat_v2_own_bubble';
+import { Chatv2Paging, type V2ListHandle } from './chat_v2_state';
 import { setEventAnalytics } from '../../common/analytics';
 import { AppSingleton } from '../../common/app_singleton';
 import { ChangeNotifier } from '../../common/change_notifier';
@@ -29,8 +37,10 @@ export interface ChatScreenProps {
   topic: Topic;
 }
 
-/** How the sorted variants differ in their frame and filter. */
+/** How the variants differ in their frame and filter. */
 interface VariantRules {
+  /** Oldest first, opened where the user stopped reading, paged both ways; no sort. */
+  timeOrdered: boolean;
   /** The last sort used in this process wins over the remote default. */
   startsWithLastSort: boolean;
   /** "chat_updateData" names the topic's category too. */
@@ -39,9 +49,25 @@ interface VariantRules {
   hidesRepliesInBest: boolean;
 }
 
-const variantRules: Readonly<Record<SortedChatVariant, VariantRules>> = {
-  4: { startsWithLastSort: false, updateEventHasCategory: true, hidesRepliesInBest: true },
-  3: { startsWithLastSort: true, updateEventHasCategory: false, hidesRepliesInBest: false },
+const variantRules: Readonly<Record<ChatVariant, VariantRules>> = {
+  4: {
+    timeOrdered: false,
+    startsWithLastSort: false,
+    updateEventHasCategory: true,
+    hidesRepliesInBest: true,
+  },
+  3: {
+    timeOrdered: false,
+    startsWithLastSort: true,
+    updateEventHasCategory: false,
+    hidesRepliesInBest: false,
+  },
+  2: {
+    timeOrdered: true,
+    startsWithLastSort: false,
+    updateEventHasCategory: false,
+    hidesRepliesInBest: false,
+  },
 };
 
 const sortNames: ReadonlySet<string> = new Set(Object.values(ChatSorting));
@@ -57,13 +83,15 @@ export const sortEvents: Readonly<Record<ChatSorting, string>> = {
 };
 
 /** What the list does with one message. */
-export type ChatItemKind = 'hidden' | 'ad' | 'bubble';
+export type ChatItemKind = 'hidden' | 'ad' | 'notice' | 'bubble';
 
 export interface ChatFilterContext {
   uid: string | null;
   topic: Topic;
   sorting: ChatSorting;
   hidesRepliesInBest: boolean;
+  /** Type 4 is a notice line in the time-ordered chat, hidden elsewhere. */
+  showsNotices?: boolean;
   blockedUserIds: readonly string[];
   blockedChatIds: readonly string[];
 }
@@ -84,7 +112,7 @@ export function chatItemKind(chat: Chat, context: ChatFilterContext): ChatItemKi
     return 'hidden';
   }
   if (chat.type === 3) return 'ad';
-  if (chat.type === 4) return 'hidden';
+  if (chat.type === 4) return context.showsNotices === true ? 'notice' : 'hidden';
   // The card above already shows the post's own text and photo.
   const { topic } = context;
   if (
@@ -122,7 +150,7 @@ export interface ItemScrollController {
 /** The chat under a post: its sort, the location states, the list's jumps and highlight. */
 export class ChatScreenState
   extends ChangeNotifier
-  implements ChatComposerHost, ChatBubbleScreen, MessageSheetHost, ReplyThreadsHost
+  implements ChatComposerHost, ChatBubbleScreen, MessageSheetHost, ReplyThreadsHost, TopChatsHost
 {
   readonly chatChannel: string;
   readonly title: string;
@@ -142,6 +170,8 @@ export class ChatScreenState
   readonly threadControllers = new Map<string, ThreadController>();
   /** The message the message sheet is open for. */
   sheetChat: Chat | null = null;
+  /** The time-ordered chat's opening, jumps and paging; null in the sorted variants. */
+  readonly paging: Chatv2Paging | null;
 
   private readonly rules: VariantRules;
   private readonly logName: string;
@@ -153,7 +183,7 @@ export class ChatScreenState
   };
 
   constructor(
-    readonly variant: SortedChatVariant,
+    readonly variant: ChatVariant,
     props: ChatScreenProps,
   ) {
     super();
@@ -163,6 +193,28 @@ export class ChatScreenState
     this.topic = props.topic;
     this.rules = variantRules[variant];
     this.logName = `Chatv${variant}ScreenState`;
+    this.paging = this.rules.timeOrdered ? new Chatv2Paging(this.chatChannel, this.topic) : null;
+  }
+
+  get timeOrdered(): boolean {
+    return this.paging !== null;
+  }
+
+  get topChatsFeed(): TopChatsFeed {
+    if (this.paging === null) throw new Error('Only the time-ordered chat has top chats');
+    return this.paging.topChatsFeed;
+  }
+
+  get showTopChats(): boolean {
+    return this.paging?.showTopChats ?? false;
+  }
+
+  set showTopChats(show: boolean) {
+    if (this.paging !== null) this.paging.showTopChats = show;
+  }
+
+  renderTopChatBubble(chat: Chat): ReactElement {
+    return buildGenericChatBubble(this.variant, chat, { isTopChatBool: true });
   }
 
   /** A fresh post reaches the card without a new screen, so typing and scroll place stay. */
@@ -182,14 +234,16 @@ export class ChatScreenState
   }
 
   initState(): void {
-    const remote = ConfigSingleton.instance.chatSorting === 'BEST' ? 'BEST' : 'NEW';
-    const last = AppSingleton.instance.chatSorting;
-    this.sorting = this.rules.startsWithLastSort && isSortName(last) ? last : remote;
     const read = AppSingleton.instance.readTopics.get(this.topic.chatId);
-    debugLog(
-      this.logName,
-      `✅ ${this.sorting} ${last} READ TOPIC: ${JSON.stringify(read?.toJson() ?? null)}`,
-    );
+    const marker = JSON.stringify(read?.toJson() ?? null);
+    if (this.timeOrdered) {
+      debugLog(this.logName, `✅ READ TOPIC: ${marker}`);
+    } else {
+      const remote = ConfigSingleton.instance.chatSorting === 'BEST' ? 'BEST' : 'NEW';
+      const last = AppSingleton.instance.chatSorting;
+      this.sorting = this.rules.startsWithLastSort && isSortName(last) ? last : remote;
+      debugLog(this.logName, `✅ ${this.sorting} ${last} READ TOPIC: ${marker}`);
+    }
     this.getChatsAndStream();
     this.firstBuild = true;
     LocationProvider.instance.addListener(this.onHolderChange);
@@ -204,10 +258,15 @@ export class ChatScreenState
     AuthProvider.instance.removeListener(this.onHolderChange);
     clearTimeout(this.highlightTimer);
     this.itemScrollController = null;
+    this.paging?.dispose();
   }
 
   getChatsAndStream(): void {
-    this.holder.setupChannelStreamWithSorting(this.chatChannel, this.sorting);
+    if (this.paging === null) {
+      this.holder.setupChannelStreamWithSorting(this.chatChannel, this.sorting);
+    } else {
+      unawaited(this.paging.getChatsAndStream(), 'getChatsAndStream');
+    }
   }
 
   /** The holder's read failed: the channel is opened afresh. */
@@ -282,6 +341,7 @@ export class ChatScreenState
       topic: this.topic,
       sorting: this.sorting,
       hidesRepliesInBest: this.rules.hidesRepliesInBest,
+      showsNotices: this.timeOrdered,
       blockedUserIds: app.blockedUserIds,
       blockedChatIds: app.blockedChatIds,
     });
@@ -316,7 +376,11 @@ export class ChatScreenState
 
   /** A message's bubble with its gestures, as the list and the threads draw it. */
   renderBubble(chat: Chat): ReactElement {
-    return pressableBubble(this, chat, buildChatBubble(this, chat));
+    const bubble =
+      this.timeOrdered && isOwnChat(chat)
+        ? buildOwnChatBubble(this, chat)
+        : buildChatBubble(this, chat);
+    return pressableBubble(this, chat, bubble);
   }
 
   /** The no-messages view under the card, once the first window has come. */
@@ -328,7 +392,7 @@ export class ChatScreenState
   /** The list is drawn: it shows its first item once, and again after a switch to NEW. */
   jumpToTopOnce(): void {
     const controller = this.itemScrollController;
-    if (this.holder.loading || controller === null || this.jumpedToTop) return;
+    if (this.timeOrdered || this.holder.loading || controller === null || this.jumpedToTop) return;
     this.jumpedToTop = true;
     controller.scrollToIndex(0, { smooth: false });
   }
@@ -336,7 +400,23 @@ export class ChatScreenState
   /** The user scrolled within reach of the end. */
   onNearEnd(): void {
     if (this.chatName === null) return;
-    unawaited(this.holder.pageChatsWithSorting(this.chatName, this.sorting), 'pageChats');
+    if (this.paging === null) {
+      unawaited(this.holder.pageChatsWithSorting(this.chatName, this.sorting), 'pageChats');
+    } else {
+      unawaited(this.paging.pageDown(), 'pageChats');
+    }
+  }
+
+  /** The time-ordered list was scrolled near its top: older messages go in front. */
+  onNearTop(): void {
+    // Until the first jump, the list only sits at its top because it has just been drawn.
+    if (this.chatName === null || this.paging === null || !this.paging.openedInPlace) return;
+    unawaited(this.paging.pageUp(), 'pageChats');
+  }
+
+  /** After each drawn frame of the time-ordered list: the one jump to the read place or the newest. */
+  afterFrame(list: V2ListHandle | null): void {
+    this.paging?.afterFrame(list);
   }
 
   chooseSort(sort: ChatSorting): void {
@@ -353,6 +433,8 @@ export class ChatScreenState
   }
 
   showNewest(): void {
+    // Oldest first: a sent message comes at the end by itself, and the holder asks for the jump.
+    if (this.timeOrdered) return;
     if (this.sorting === ChatSorting.NEW) {
       this.itemScrollController?.scrollToIndex(0, { smooth: false });
       return;

@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { star } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { topChatColor } from './chat_bubbles';
 import { ChatReactionsRow, type ReactionsRowHost } from './chat_reactions_row';
 import { onReactionButtonTap } from './chat_reactions';
 import { setEventAnalytics } from '../../common/analytics';
 import { AppSingleton } from '../../common/app_singleton';
-import { ChangeNotifier } from '../../common/change_notifier';
+import { ChangeNotifier, useNotifier } from '../../common/change_notifier';
 import { usePress } from '../../common/long_press';
 import { debugLog } from '../../common/logger';
 import { unawaited } from '../../common/unawaited';
@@ -115,10 +115,13 @@ export function TopChats({
   host: TopChatsHost;
   topic: Topic;
 }): ReactElement | null {
-  if (!host.showTopChats || topic.pinned.length === 0) return null;
-  host.topChatsFeed.start(topic);
-  const chats = host.topChatsFeed.chats;
-  if (chats === null || chats.length === 0) return null;
+  const feed = useNotifier(host.topChatsFeed);
+  const shown = host.showTopChats && topic.pinned.length > 0;
+  useEffect(() => {
+    if (shown) feed.start(topic);
+  }, [feed, shown, topic]);
+  const chats = feed.chats;
+  if (!shown || chats === null || chats.length === 0) return null;
   return (
     <section className="top-chats" aria-label="Top Chats">
       <div className="top-chats__title">

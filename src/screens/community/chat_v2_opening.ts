@@ -1,10 +1,7 @@
 import { AppSingleton } from '../../common/app_singleton';
-import { debugLog } from '../../common/logger';
 import { Chat } from '../../models/chat';
 import { Timestamp } from '../../platform/document_db';
 import { ChatMessagesProvider } from '../../providers/chat_messages_provider';
-
-const logName = 'Chatv2ScreenState';
 
 /** The last message the read mark names, or null when the post carries no read position. */
 export function lastReadChatOf(chatId: string): Chat | null {
@@ -39,7 +36,6 @@ export async function openAtFirstUnread(
   firstChatTimestamp: Date | null,
 ): Promise<void> {
   const holder = ChatMessagesProvider.instance;
-  debugLog(logName, `✅ READ TOPIC: ${lastReadChat?.id ?? 'none'}`);
   if (lastReadChat === null) {
     await holder.getFirstUnreadMessages(chatChannel);
   } else {

@@ -50,6 +50,11 @@ export class Chatv2Paging {
     );
   }
 
+  /** The list stands where it opens: at the read place once jumped there, else at its top. */
+  get openedInPlace(): boolean {
+    return this.lastReadChat === null || this.scrolledToReadChat;
+  }
+
   /** After each drawn frame: at most one jump, to the read place or to the newest. */
   afterFrame(list: V2ListHandle | null): void {
     const holder = this.holder;

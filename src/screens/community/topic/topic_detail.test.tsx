@@ -98,7 +98,8 @@ describe('the post page', () => {
   it.each<[string, string]>([
     ['4', 'chat-sort-header__sort'],
     ['3', 'chat-sort-header__chevron'],
-    ['', 'chat-sort-header__sort'],
+    ['2', 'chat-list--v2'],
+    ['', 'chat-list--v2'],
   ])('opens chat version %j', async (version, headerMark) => {
     ConfigSingleton.instance.chatVersion = version;
     renderPage(post());

@@ -17,7 +17,7 @@ import { debugLog } from '../../../common/logger';
 import { TextScaleFactorClamper } from '../../../common/text_scale_factor_clamper';
 import type { Topic } from '../../../models/topic';
 import { device } from '../../../platform/device';
-import { Chatv3Screen, Chatv4Screen } from '../chat_screen';
+import { Chatv2Screen, Chatv3Screen, Chatv4Screen } from '../chat_screen';
 import './topic_detail.css';
 
 function useTopicDetailState(topic: Topic): TopicDetailPageState {
@@ -125,10 +125,12 @@ export function TopicDetailPage({ topic }: { topic: Topic }): ReactElement {
         </IonToolbar>
       </IonHeader>
       <div className="topic-detail__body" {...focusHandlers}>
-        {config.chatVersion === '3' ? (
+        {config.chatVersion === '4' ? (
+          <Chatv4Screen {...chatProps} />
+        ) : config.chatVersion === '3' ? (
           <Chatv3Screen {...chatProps} />
         ) : (
-          <Chatv4Screen {...chatProps} />
+          <Chatv2Screen {...chatProps} />
         )}
         {!typing && config.adsMapReport && (
           <div className="topic-detail__banner">
