@@ -243,3 +243,57 @@ test('a message swiped from its start edge is answered; answers sit in its threa
   await expect(bubble(page, 'walk-thread-2')).toContainText('Anyone else without water?');
   await expect(page.locator('.reply-thread')).toHaveCount(0);
 });
+
+test('an answer sent after a swipe quotes its message in new order and sits in its thread in best order for the other member', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
+  const channel = await freshPost(request, 'walk-answer');
+  const ann = await signIn(page, request, { position: melville, name: 'Ann' });
+  const other = await secondMember(browser, baseURL, request);
+  await postMessage(
+    request,
+    channel,
+    'walk-answer-1',
+    other.user,
+    'Is the water back in Melville?',
+  );
+
+  await page.goto('/mappush?id=walk-answer');
+  const question = bubble(page, 'walk-answer-1');
+  const box = await question.boundingBox();
+  if (box === null) throw new Error('[E2E] the message is not on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 10, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.6, y, { steps: 8 });
+  await page.mouse.up();
+  // The answered message shows above the input until it is sent.
+  const preview = page.locator('.chat-input .chat-generic--replying');
+  await expect(preview).toContainText('Is the water back in Melville?');
+  await page.getByRole('textbox', { name: 'Message' }).fill('Yes, since 10 this morning');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(preview).toHaveCount(0);
+
+  // Best order: the answer opens in the question's thread.
+  await other.page.goto('/mappush?id=walk-answer');
+  const thread = other.page
+    .locator('.reply-thread')
+    .filter({ hasText: 'Is the water back in Melville?' });
+  await expect(thread.locator('.reply-thread__replies')).toContainText(
+    'Yes, since 10 this morning',
+  );
+  await expect(thread.locator('.reply-thread__replies')).toContainText(ann.name);
+
+  // New order: the answer stands in the list with the question quoted above it.
+  await other.page.getByText('BEST MESSAGES').click();
+  await other.page.locator('ion-modal.chat-sort-sheet').getByText('New', { exact: true }).click();
+  const answer = other.page
+    .locator('.chat-bubble')
+    .filter({ hasText: 'Yes, since 10 this morning' });
+  await expect(answer.locator('.chat-generic')).toContainText('Is the water back in Melville?');
+  await other.page.screenshot({ path: `${screenshots}/chat_answer_quoted.png` });
+  await other.context.close();
+});

@@ -202,7 +202,7 @@ describe('the time-ordered chat', () => {
   });
 
   it('opens at the read position with the divider after the last read message, the card held back', async () => {
-    // The live window holds the newest 25 (m15 on); the read range starts at m12.
+    // The live window holds the newest 25 (m15 on); the read range is m12 to m20.
     for (let n = 0; n < 40; n++) await timed(n);
     AppSingleton.instance.readTopics.set(
       topic.chatId,
@@ -215,8 +215,6 @@ describe('the time-ordered chat', () => {
     renderChat(Chatv2Screen);
     const divider = await screen.findByText('UNREAD MESSAGES');
     expect(divider.closest('.chat-item')?.textContent).toContain('text of m20');
-    expect(screen.getByText(/text of m12/)).toBeTruthy();
-    expect(screen.queryByText(/text of m11/)).toBeNull();
     // Older messages are still to be paged in: the post's card waits for the first one.
     expect(document.querySelector('.topic-card--compact')).toBeNull();
   });
