@@ -13,6 +13,14 @@ globalThis.ResizeObserver ??= class {
   disconnect(): void {}
 };
 
+// jsdom scrolls nothing; a virtual list keeping its view in place still calls scrollBy.
+Element.prototype.scrollBy ??= function scrollBy(
+  this: Element,
+  options?: ScrollToOptions | number,
+) {
+  if (typeof options === 'object') this.scrollTop += options.top ?? 0;
+};
+
 beforeEach(() => {
   resetAll();
 });
