@@ -21,6 +21,7 @@ import { SigningKey } from './auth/signing_key';
 import { createDocumentDbHost } from './document_db/host';
 import { HttpError, refuseUpgrade, sendJson, serveStatic, serverLog, setCorsHeaders } from './http';
 import { gifApiKey } from './gif_api/gif_api_key';
+import { benchStickerCount, GifCatalogue } from './gif_api/gif_catalogue';
 import { gifRoutes } from './gif_api/gif_routes';
 import { linkRoutes } from './links/link_routes';
 import { pageRoutes } from './page_reader/page_routes';
@@ -58,6 +59,8 @@ export interface CloudOptions {
   appOrigins?: readonly string[];
   /** Only for tests: lets the page route read fixture pages on 127.0.0.1. */
   allowLoopbackPages?: boolean;
+  /** Only for the benchmark: the GIF service holds 200 stickers instead of 30. */
+  benchStickers?: boolean;
 }
 
 const devServerOrigins = ['http://localhost:5173', 'http://127.0.0.1:5173'];
@@ -130,6 +133,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       staticMapRoutes(),
       gifRoutes({
         key: gifKey,
+        catalogue: new GifCatalogue(options.benchStickers === true ? benchStickerCount : undefined),
         mediaDir: join(options.dataDir, 'gif_media'),
         origin: () => ownOrigin,
       }),

@@ -143,7 +143,8 @@ async function measureStickers(
 export async function runGifPickerBench(repo: string): Promise<GifPickerFigures> {
   const adminToken = 'bench-admin-token';
   process.env.KELVO_ADMIN_TOKEN = adminToken;
-  return withBenchApp(repo, { adminToken }, async ({ cloud, build, launch }) => {
+  const cloudOptions = { adminToken, benchStickers: true };
+  return withBenchApp(repo, cloudOptions, async ({ cloud, build, launch }) => {
     await build();
     const browser = await launch();
     const context = await browser.newContext({
@@ -176,6 +177,7 @@ export function reportGifPicker(figures: GifPickerFigures): void {
   console.log(
     `  stickers scrolled to their end          ${figures.stickerPages} pages, ` +
       `${figures.itemsLoaded} images loaded, at most ${figures.cellsInPage} cells in the page, ` +
-      `${figures.longTasksOver50} tasks over ${longTaskMs} ms (longest ${Math.round(figures.longestTaskMs)} ms)`,
+      `${figures.longTasksOver50} tasks over ${longTaskMs} ms (longest ${Math.round(figures.longestTaskMs)} ms), ` +
+      `${figures.longTasksOver50 === 0 ? 'goal met' : 'goal missed'}`,
   );
 }

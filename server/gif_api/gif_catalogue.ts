@@ -135,31 +135,50 @@ function items(kind: GifKind, titles: readonly string[], prefix: string): GifIte
   }));
 }
 
-export const gifCatalogue: readonly GifItem[] = [
-  ...items('gif', gifTitles, 'kg'),
-  ...items('sticker', stickerTitles, 'ks'),
-  // Each emoji word twice, plain and waving: 80 in all.
-  ...items('emoji', [...emojiWords, ...emojiWords.map((w) => `${w} wave`)], 'ke'),
-];
-
-/** Items of a kind, in their trending order. */
-export function itemsOf(kind: GifKind): GifItem[] {
-  return gifCatalogue.filter((item) => item.kind === kind);
-}
-
-/** Items of a kind with every word of the query among their title's words, in any case. */
-export function searchItems(kind: GifKind, query: string): GifItem[] {
-  const words = query
-    .toLowerCase()
-    .split(/\s+/)
-    .filter((w) => w !== '');
-  if (words.length === 0) return [];
-  return itemsOf(kind).filter((item) => {
-    const title = item.title.toLowerCase().split(/\s+/);
-    return words.every((word) => title.includes(word));
+/** The sticker titles again and again, numbered from their second round on ("Heart 2"). */
+function stickerTitlesFor(count: number): string[] {
+  return Array.from({ length: count }, (_, index) => {
+    const title = stickerTitles[index % stickerTitles.length] ?? '';
+    const round = Math.floor(index / stickerTitles.length) + 1;
+    return round === 1 ? title : `${title} ${round}`;
   });
 }
 
-export function findItem(id: string): GifItem | undefined {
-  return gifCatalogue.find((item) => item.id === id);
+/** The benchmark's stickers: enough for ten pages and more of the phone's grid. */
+export const benchStickerCount = 200;
+
+/** The local GIF service's items, with 30 stickers or as many as a benchmark asks for. */
+export class GifCatalogue {
+  private readonly items: readonly GifItem[];
+
+  constructor(stickerCount = stickerTitles.length) {
+    this.items = [
+      ...items('gif', gifTitles, 'kg'),
+      ...items('sticker', stickerTitlesFor(stickerCount), 'ks'),
+      // Each emoji word twice, plain and waving: 80 in all.
+      ...items('emoji', [...emojiWords, ...emojiWords.map((w) => `${w} wave`)], 'ke'),
+    ];
+  }
+
+  /** Items of a kind, in their trending order. */
+  itemsOf(kind: GifKind): GifItem[] {
+    return this.items.filter((item) => item.kind === kind);
+  }
+
+  /** Items of a kind with every word of the query among their title's words, in any case. */
+  searchItems(kind: GifKind, query: string): GifItem[] {
+    const words = query
+      .toLowerCase()
+      .split(/\s+/)
+      .filter((w) => w !== '');
+    if (words.length === 0) return [];
+    return this.itemsOf(kind).filter((item) => {
+      const title = item.title.toLowerCase().split(/\s+/);
+      return words.every((word) => title.includes(word));
+    });
+  }
+
+  findItem(id: string): GifItem | undefined {
+    return this.items.find((item) => item.id === id);
+  }
 }

@@ -72,3 +72,26 @@ describe('the local GIF service', () => {
     expect((await fetch(`${cloud.url}/media/ks001/constructor`)).status).toBe(404);
   });
 });
+
+describe("the benchmark's GIF service", () => {
+  const bench = startTestCloud({ benchStickers: true });
+
+  it('holds 200 stickers, numbered from their second round, and the rest as before', async () => {
+    const config = (await (await fetch(`${bench.url}/config/remote`)).json()) as {
+      values: Record<string, string>;
+    };
+    const benchKey = config.values.giphyKey202207 ?? '';
+    const read = async (path: string, query: string) => {
+      const response = await fetch(`${bench.url}${path}?${query}&api_key=${benchKey}&random_id=`);
+      return (await response.json()) as Page;
+    };
+    const end = await read('/v1/stickers/trending', 'offset=190&limit=50');
+    expect(end.pagination).toEqual({ total_count: 200, count: 10, offset: 190 });
+    expect(end.data.map((item) => item.title).slice(-1)).toEqual(['Coffee 7']);
+    expect(end.data.every((item) => item.is_sticker === 1)).toBe(true);
+    expect((await read('/v1/gifs/trending', 'offset=0&limit=1')).pagination.total_count).toBe(40);
+    const hearts = await read('/v1/stickers/search', 'q=heart&offset=0&limit=50');
+    expect(hearts.pagination.total_count).toBe(7);
+    expect((await fetch(end.data[9]?.images.fixed_width.webp ?? '')).status).toBe(200);
+  });
+});

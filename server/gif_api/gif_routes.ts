@@ -1,7 +1,7 @@
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { HttpError, Router, sendJson, type RequestContext } from '../http';
-import { findItem, itemsOf, searchItems, type GifItem, type GifKind } from './gif_catalogue';
+import type { GifCatalogue, GifItem, GifKind } from './gif_catalogue';
 import { drawItem, drawnSide, type DrawnFormat } from './gif_drawing';
 
 const maxLimit = 50;
@@ -14,6 +14,7 @@ const files: Record<string, { format: DrawnFormat; type: string }> = {
 
 export interface GifRouteOptions {
   key: string;
+  catalogue: GifCatalogue;
   /** Where the drawn pictures are kept once made. */
   mediaDir: string;
   /** This cloud's own origin, the host of the media links. */
@@ -99,20 +100,20 @@ export function gifRoutes(options: GifRouteOptions): Router {
 
   return new Router()
     .get(/^\/v1\/(gifs|stickers)\/trending$/, (context) =>
-      page(() => itemsOf(kindOf(context.params[0])))(context),
+      page(() => options.catalogue.itemsOf(kindOf(context.params[0])))(context),
     )
     .get(/^\/v1\/(gifs|stickers)\/search$/, (context) =>
-      page((url) => searchItems(kindOf(context.params[0]), url.searchParams.get('q') ?? ''))(
-        context,
-      ),
+      page((url) =>
+        options.catalogue.searchItems(kindOf(context.params[0]), url.searchParams.get('q') ?? ''),
+      )(context),
     )
     .get(
       /^\/v1\/emoji$/,
-      page(() => itemsOf('emoji')),
+      page(() => options.catalogue.itemsOf('emoji')),
     )
     .get(/^\/media\/([a-z0-9]+)\/([\w.]+)$/, async ({ res, params }) => {
       const [id = '', name = ''] = params;
-      const item = findItem(id);
+      const item = options.catalogue.findItem(id);
       const file = Object.hasOwn(files, name) ? files[name] : undefined;
       if (item === undefined || file === undefined) throw new HttpError(404, 'No such picture');
       const path = join(options.mediaDir, `${id}_${name}`);

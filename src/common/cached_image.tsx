@@ -93,5 +93,13 @@ export function CachedImage({
         <div className={`cached-image-box ${className}`} style={style} aria-busy="true" />
       )
     );
-  return <img className={`cached-image ${className}`} style={style} src={src} alt={alt} />;
+  return (
+    <img
+      className={`cached-image ${className}`}
+      style={style}
+      src={src}
+      alt={alt}
+      decoding="async"
+    />
+  );
 }

@@ -1,4 +1,5 @@
 import { debugLog, redactUrl } from '../../common/logger';
+import { nextTask } from '../../common/when_idle';
 import { PlatformException } from '../platform_exception';
 import type { CachedFile, FileCache, GetFileOptions } from './index';
 
@@ -71,6 +72,9 @@ export abstract class ExpiringFileCache implements FileCache {
         `[FILE CACHE] Not a web address: ${redactUrl(url)}`,
       );
     try {
+      // A grid mounting many pictures at once would otherwise look all of them up and start
+      // all their downloads in one long task.
+      await nextTask();
       await this.sweepOnce();
       const entry = await this.index.find(url);
       const blob = entry && (await this.blobs.read(entry.key));

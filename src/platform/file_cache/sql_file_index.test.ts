@@ -70,6 +70,19 @@ describe('SqlFileIndex', () => {
     expect(await reloaded.find('https://a.example/2')).toMatchObject({ validTill: 9 });
   });
 
+  it('saves changes made together once, each of them kept', async () => {
+    const storage = new BytesStorage();
+    const index = new SqlFileIndex(loadSql, storage);
+    const urls = ['https://a.example/1', 'https://a.example/2', 'https://a.example/3'];
+    await Promise.all(urls.map((url, i) => index.put(entry(url, i))));
+    expect(storage.saves).toBe(1);
+    await index.remove(urls[0]!);
+    expect(storage.saves).toBe(2);
+    const reloaded = new SqlFileIndex(loadSql, storage);
+    expect(await reloaded.find(urls[0]!)).toBeUndefined();
+    expect(await reloaded.keys()).toHaveLength(2);
+  });
+
   it('trims to the most recently touched and saves only when something went', async () => {
     const storage = new BytesStorage();
     const index = new SqlFileIndex(loadSql, storage);

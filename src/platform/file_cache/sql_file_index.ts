@@ -1,5 +1,6 @@
 import type { BindParams, Database, SqlJsStatic } from 'sql.js';
 import { debugLog } from '../../common/logger';
+import { nextTask } from '../../common/when_idle';
 import type { FileIndex, IndexEntry } from './expiring_file_cache';
 
 /** Where the database file lives between sessions. */
@@ -33,6 +34,7 @@ const logName = 'file_cache';
  */
 export class SqlFileIndex implements FileIndex {
   private database: Promise<Database> | undefined;
+  private nextSave: Promise<void> | undefined;
 
   constructor(
     private readonly loadSql: () => Promise<SqlJsStatic>,
@@ -128,7 +130,13 @@ export class SqlFileIndex implements FileIndex {
     await this.save(db);
   }
 
-  private async save(db: Database): Promise<void> {
-    await this.storage.save(db.export());
+  // Each save writes the whole file: the changes made before it starts (a grid's pictures
+  // arriving together) share one.
+  private save(db: Database): Promise<void> {
+    this.nextSave ??= nextTask().then(() => {
+      this.nextSave = undefined;
+      return this.storage.save(db.export());
+    });
+    return this.nextSave;
   }
 }

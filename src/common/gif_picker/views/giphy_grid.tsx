@@ -1,5 +1,5 @@
 import { useMasonry, usePositioner, useResizeObserver } from 'masonic';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { GiphyGif } from '../client/giphy_gif';
 import { GiphyCell } from './giphy_cell';
 import { useGifPickerScope } from './gif_picker_context';
@@ -67,10 +67,11 @@ export interface GiphyGridProps {
   itemHeightEstimate: number;
 }
 
-// One component for every cell, so cells keep their state while the grid re-renders.
-function GridCell({ data }: { data: GiphyGif }): ReactElement {
+// One component for every cell, so cells keep their state while the grid re-renders; the grid
+// re-renders on every scroll event, its cells only when their item changes.
+const GridCell = memo(function GridCell({ data }: { data: GiphyGif }): ReactElement {
   return <GiphyCell gif={data} onSelect={useGifPickerScope().selectGif} />;
-}
+});
 
 /** Equal columns, each cell placed in the shortest; only cells near the viewport are rendered. */
 export function GiphyGrid({
