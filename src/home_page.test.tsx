@@ -76,7 +76,8 @@ describe('HomePage', () => {
     const firstPage = document.querySelector('.home-page__tab')!;
     fireEvent.click(tab('Yardly'));
     expect(tab('Yardly')).toHaveAttribute('aria-selected', 'true');
-    expect(document.querySelector('.chat-home')).toBeVisible();
+    // The tab's code loads when first shown.
+    await waitFor(() => expect(document.querySelector('.chat-home')).toBeVisible());
     expect(firstPage).not.toBeVisible();
     expect(screen.queryByRole('status')).toBeNull();
     await waitFor(async () =>

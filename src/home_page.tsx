@@ -1,16 +1,21 @@
 import { IonIcon } from '@ionic/react';
-import { useLayoutEffect, useState, type ReactElement } from 'react';
+import { lazy, useLayoutEffect, useState, type ReactElement } from 'react';
 import { unreadIndicator2 } from './common/badges';
 import { useNotifier } from './common/change_notifier';
 import { ConfigSingleton } from './common/config_singleton';
 import { ErrorBoundary } from './common/error_boundary';
+import { Loaded } from './common/helper_navigation';
 import { debugLog } from './common/logger';
 import { HomePageState, type TabPage, type Tabs } from './home_page_state';
 import { useHolder } from './providers/holders_context';
 import { communityTab } from './providers/bottom_nav_provider';
-import { ChatHome } from './screens/community/chat_home';
 import { LoadsheddingPage } from './screens/loadshedding/loadshedding_page';
 import './home_page.css';
+
+// The community tab loads when first shown, so the first screen carries only the first tab.
+const ChatHome = lazy(async () => ({
+  default: (await import('./screens/community/chat_home')).ChatHome,
+}));
 
 /**
  * Creates the page's state once and runs its start and disposal with the page. The start runs
@@ -27,7 +32,13 @@ function useHomePageState(): HomePageState {
 }
 
 function tabPage(page: TabPage): ReactElement {
-  return page === 'loadshedding' ? <LoadsheddingPage /> : <ChatHome />;
+  return page === 'loadshedding' ? (
+    <LoadsheddingPage />
+  ) : (
+    <Loaded>
+      <ChatHome />
+    </Loaded>
+  );
 }
 
 /** The first screen: the tab pages, which the user switches with the bottom bar only. */

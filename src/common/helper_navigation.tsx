@@ -85,7 +85,8 @@ const SettingsPage = lazy(async () => ({
   default: (await import('../screens/settings/settings_page')).SettingsPage,
 }));
 
-function Loaded({ children }: { children: ReactNode }): ReactElement {
+/** A lazily loaded page, with a spinner until its code is in. */
+export function Loaded({ children }: { children: ReactNode }): ReactElement {
   return <Suspense fallback={<IonSpinner className="page-loading" />}>{children}</Suspense>;
 }
 
