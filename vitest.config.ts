@@ -36,7 +36,12 @@ export default defineConfig({
             optimizer: {
               client: {
                 enabled: true,
-                include: ['@ionic/react', '@ionic/core', 'ionicons'],
+                include: [
+                  '@ionic/react',
+                  '@ionic/core',
+                  'ionicons',
+                  '@stencil/react-output-target/runtime',
+                ],
               },
             },
           },

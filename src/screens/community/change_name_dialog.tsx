@@ -1,4 +1,6 @@
-import { IonButton, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonInput } from '../../common/ionic/ion_input';
+import { IonTextarea } from '../../common/ionic/ion_textarea';
 import { useState, type ReactElement } from 'react';
 import { AppSingleton } from '../../common/app_singleton';
 import { useNotifier } from '../../common/change_notifier';

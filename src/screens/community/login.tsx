@@ -1,14 +1,14 @@
 import {
   IonButton,
-  IonCheckbox,
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonPage,
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
+import { IonCheckbox } from '../../common/ionic/ion_checkbox';
+import { IonInput } from '../../common/ionic/ion_input';
 import {
   logoApple,
   logoFacebook,

@@ -1,4 +1,5 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonInput } from '../../common/ionic/ion_input';
 import { useState, type ReactElement } from 'react';
 import { AppSingleton } from '../../common/app_singleton';
 import { useNotifier } from '../../common/change_notifier';

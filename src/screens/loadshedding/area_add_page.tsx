@@ -6,11 +6,11 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonSearchbar,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonSearchbar } from '../../common/ionic/ion_searchbar';
 import { helpCircleOutline, location, locateOutline, navigate } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { actionButton } from '../../common/action_button';

@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonModal, IonToggle } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonToggle } from '../../common/ionic/ion_toggle';
 import {
   alertCircleOutline,
   apps,

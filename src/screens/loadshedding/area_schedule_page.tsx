@@ -1,4 +1,6 @@
-import { IonButton, IonIcon, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonSelect } from '../../common/ionic/ion_select';
+import { IonSelectOption } from '../../common/ionic/ion_select_option';
 import { filter } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
 import { AppSingleton } from '../../common/app_singleton';

@@ -1,4 +1,7 @@
-import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonInput } from '../../common/ionic/ion_input';
+import { IonSelect } from '../../common/ionic/ion_select';
+import { IonSelectOption } from '../../common/ionic/ion_select_option';
 import { useState, type ReactElement } from 'react';
 import { useNotifier } from '../../common/change_notifier';
 import { TextScaleFactorClamper } from '../../common/text_scale_factor_clamper';

@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonCard,
-  IonCheckbox,
   IonContent,
   IonHeader,
   IonItem,
@@ -10,6 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonCheckbox } from '../../common/ionic/ion_checkbox';
 import { useEffect, useState, type ReactElement } from 'react';
 import { SettingsPageState, type NotificationSetting } from './settings_page_state';
 import { AppSingleton } from '../../common/app_singleton';

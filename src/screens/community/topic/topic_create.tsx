@@ -7,11 +7,11 @@ import {
   IonIcon,
   IonPage,
   IonProgressBar,
-  IonTextarea,
   IonTitle,
-  IonToggle,
   IonToolbar,
 } from '@ionic/react';
+import { IonTextarea } from '../../../common/ionic/ion_textarea';
+import { IonToggle } from '../../../common/ionic/ion_toggle';
 import { checkmark, closeCircle, imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { TopicCreateState } from './topic_create_state';

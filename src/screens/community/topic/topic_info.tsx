@@ -6,9 +6,9 @@ import {
   IonItem,
   IonLabel,
   IonPage,
-  IonToggle,
   IonToolbar,
 } from '@ionic/react';
+import { IonToggle } from '../../../common/ionic/ion_toggle';
 import { format } from 'date-fns';
 import {
   eyeOffOutline,
