@@ -1,9 +1,13 @@
 import { alertController, loadingController, type AlertButton } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import type { DialogAnswer, Dialogs, OkCancelDialogRequest, OkDialogRequest } from './index';
 import { unawaited } from '../../common/unawaited';
 import './web.css';
+
+// The dialogs' components load with the first dialog shown, not with the first screen.
+const defineAlert = async () =>
+  (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
+const defineLoading = async () =>
+  (await import('@ionic/core/components/ion-loading.js')).defineCustomElement();
 
 const okRole = 'ok';
 const cancelRole = 'cancel';
@@ -28,7 +32,7 @@ export class IonicDialogs implements Dialogs {
     let closed = false;
     let shown: HTMLIonLoadingElement | undefined;
     const open = async () => {
-      defineLoading();
+      await defineLoading();
       const loading = await loadingController.create({
         spinner: 'circular',
         backdropDismiss: true,
@@ -51,7 +55,7 @@ export class IonicDialogs implements Dialogs {
 }
 
 async function present(request: OkDialogRequest, buttons: AlertButton[]): Promise<DialogAnswer> {
-  defineAlert();
+  await defineAlert();
   // Texts are shown as plain text: Ionic renders no markup in them unless told to.
   const alert = await alertController.create({
     header: request.title,

@@ -1,12 +1,12 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import type { Toast, ToastLength } from './index';
 
 const durationMs: Record<ToastLength, number> = { short: 2000, long: 3500 };
 
 export class IonicToast implements Toast {
   async show(text: string, length: ToastLength) {
-    defineCustomElement();
+    // The component loads with the first toast, not with the first screen.
+    (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
     const shown = await toastController.create({
       message: text,
       duration: durationMs[length],
