@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
 import { appThemePlugin } from './scripts/app_theme_plugin';
 import { countryOutlinesPlugin } from './scripts/country_outlines_plugin';
+import { ioniconsPerIconPlugin } from './scripts/ionicons_per_icon_plugin';
 import { mdOnlyStylesPlugin } from './scripts/md_only_styles_plugin';
 
 const bundleReport = process.env.BUNDLE_REPORT || undefined;
@@ -20,6 +21,7 @@ export default defineConfig({
     appThemePlugin(),
     mdOnlyStylesPlugin(),
     countryOutlinesPlugin(),
+    ioniconsPerIconPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       // Our own service worker: it also shows the notifications and takes their taps.
