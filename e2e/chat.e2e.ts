@@ -92,8 +92,9 @@ test.describe('a post’s chat without the location permission', () => {
 
   test('asks for the permission in the settings', async ({ page }) => {
     await page.goto('/mappush?id=seed-post-1');
-    await expect(page.getByText('Location permission disabled')).toBeVisible();
-    await expect(page.getByText('Location Permission Settings')).toBeVisible();
+    // The post's own chat asks; the community tab under it may show its own hint.
+    await expect(chat(page).getByText('Location permission disabled')).toBeVisible();
+    await expect(chat(page).getByText('Location Permission Settings')).toBeVisible();
     await expect(page.locator('.topic-detail__title')).toHaveText('No power on 4th Avenue');
   });
 });

@@ -14,7 +14,8 @@ import type {} from 'remark-parse';
 import type { Processor } from 'unified';
 import { CachedImage } from './cached_image';
 import { launchURL } from './launch_url';
-import { cleanMarkdownText, replaceEmojiShortCodes } from './markdown_text';
+import { replaceEmojiShortCodes } from './emoji_short_codes';
+import { cleanMarkdownText, markdownBoxClassName } from './markdown_text';
 import { unawaited } from './unawaited';
 import { isHttpUrl } from '../platform/file_cache';
 import './markdown.css';
@@ -79,7 +80,7 @@ export function CustomMarkdownWidget({
     [textStyleBody],
   );
   return (
-    <div className={`markdown-style-sheet-overview ${selectable ? 'markdown-selectable' : ''}`}>
+    <div className={markdownBoxClassName(selectable)}>
       <Markdown remarkPlugins={remarkPlugins} components={components}>
         {cleanMarkdownText(text)}
       </Markdown>

@@ -3,8 +3,8 @@ import {
   capNesting,
   cleanMarkdownText,
   extractText,
+  plainParagraphs,
   removeAdvertImage,
-  replaceEmojiShortCodes,
 } from './markdown_text';
 
 describe('removeAdvertImage', () => {
@@ -51,18 +51,6 @@ describe('cleanMarkdownText', () => {
   });
 });
 
-describe('replaceEmojiShortCodes', () => {
-  it.each([
-    ['Hello :smile:', 'Hello 😄'],
-    [':+1: and :zap:', '👍 and ⚡'],
-    ['unknown :not_an_emoji_name: stays', 'unknown :not_an_emoji_name: stays'],
-    ['not a short code: :Smile: or :constructor:', 'not a short code: :Smile: or :constructor:'],
-    ['times 10:30:45 stay', 'times 10:30:45 stay'],
-  ])('%s', (text, expected) => {
-    expect(replaceEmojiShortCodes(text)).toBe(expected);
-  });
-});
-
 describe('capNesting', () => {
   const quotes = (n: number) => '> '.repeat(n);
   it.each([
@@ -84,5 +72,34 @@ describe('capNesting', () => {
     ],
   ])('%s', (_, text, capped) => {
     expect(capNesting(text)).toBe(capped);
+  });
+});
+
+describe('plainParagraphs', () => {
+  it.each([
+    ['emphasis', 'a **b** c'],
+    ['a link', 'see [here](https://x.example)'],
+    ['a bare web address', 'see www.example.com today'],
+    ['an address with its scheme', 'see https://example.com'],
+    ['an e-mail address', 'write to help@example.com'],
+    ['a list', '- one'],
+    ['an ordered list', '1. one'],
+    ['a heading', '# Title'],
+    ['an entity', 'fish &amp; chips'],
+    ['a short code', 'hot :fire: day'],
+    ['a line break within a paragraph', 'one\ntwo'],
+    ['blanks at the end', 'one '],
+    ['an empty text', ''],
+    ['a third newline', 'one\n\n\ntwo'],
+    ['raw HTML', 'a <b>b</b>'],
+  ])('finds Markdown that may be in %s', (_, text) => {
+    expect(plainParagraphs(text)).toBeNull();
+  });
+
+  it('splits a plain text at its blank lines', () => {
+    expect(plainParagraphs('First one.\n\nSecond, 2 (two).')).toEqual([
+      'First one.',
+      'Second, 2 (two).',
+    ]);
   });
 });

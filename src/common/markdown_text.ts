@@ -1,12 +1,6 @@
-// The names and their emoji alone, without the search keywords of the full table.
-import emojiByName from 'emojilib/simplemap.json';
-
-const emojiShortCodes = new Map<string, string | null>(Object.entries(emojiByName));
-
 const advertImageMarker = '![Advert';
 const advertBlock = /<advert>.*?<\/advert>/gs;
 const advertTag = /<\/?advert>/g;
-const emojiShortCode = /:([a-z0-9_+-]+):/g;
 
 /** Quotes and lists one line may open; the texts the app shows need a handful. */
 const maxNesting = 12;
@@ -61,7 +55,26 @@ export function cleanMarkdownText(text: string | null | undefined): string {
   return capNesting(withoutImage.includes('<advert>') ? extractText(withoutImage) : withoutImage);
 }
 
-/** Known short codes become their emoji; unknown ones stay as written. */
-export function replaceEmojiShortCodes(text: string): string {
-  return text.replace(emojiShortCode, (code, name: string) => emojiShortCodes.get(name) ?? code);
+/**
+ * A paragraph the renderer would show exactly as written: words, figures and plain punctuation,
+ * with nothing that starts a list, a heading, an entity, a short code or a bare link.
+ */
+const plainParagraph = /^\p{L}[\p{L}\p{N} ,.'’"?;()/%–—-]*[\p{L}\p{N}.'’"?)%]$|^\p{L}$/u;
+const bareWebAddress = /www\./i;
+
+/**
+ * The paragraphs of a cleaned text that holds no Markdown at all, or null when it may hold some:
+ * such a text shows at once, without loading the renderer.
+ */
+export function plainParagraphs(cleaned: string): string[] | null {
+  const paragraphs = cleaned.split('\n\n');
+  const plain = paragraphs.every(
+    (paragraph) => plainParagraph.test(paragraph) && !bareWebAddress.test(paragraph),
+  );
+  return plain ? paragraphs : null;
+}
+
+/** The class of the box a Markdown text is shown in. */
+export function markdownBoxClassName(selectable: boolean): string {
+  return `markdown-style-sheet-overview ${selectable ? 'markdown-selectable' : ''}`;
 }

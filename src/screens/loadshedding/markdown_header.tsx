@@ -1,6 +1,11 @@
-import { Suspense, type ReactElement } from 'react';
+import { Fragment, Suspense, type ReactElement } from 'react';
 import { useNotifier } from '../../common/change_notifier';
 import { lazyComponent } from '../../common/lazy_component';
+import {
+  cleanMarkdownText,
+  markdownBoxClassName,
+  plainParagraphs,
+} from '../../common/markdown_text';
 import { AreasProvider } from '../../providers/areas_provider';
 import { StatusProvider } from '../../providers/status_provider';
 import { getHomeScreenMarkdown, headerTitle } from './locality_page_state';
@@ -12,6 +17,20 @@ const CustomMarkdownWidget = lazyComponent(
 ).Component;
 
 export function MarkdownText({ text }: { text: string }): ReactElement {
+  // A text with no Markdown in it shows in the first frame, as the renderer would show it.
+  const plain = plainParagraphs(cleanMarkdownText(text));
+  if (plain !== null) {
+    return (
+      <div className={markdownBoxClassName(true)}>
+        {plain.map((paragraph, index) => (
+          <Fragment key={index}>
+            {index > 0 && '\n'}
+            <p>{paragraph}</p>
+          </Fragment>
+        ))}
+      </div>
+    );
+  }
   return (
     <Suspense fallback={null}>
       <CustomMarkdownWidget text={text} />
