@@ -63,7 +63,10 @@ function Legend(): ReactElement {
   );
 }
 
-/** An axis label as drawn by the chart, set as plain text: the chart need not measure it. */
+/**
+ * An axis label as the chart would draw it, as plain text: the chart neither measures it nor,
+ * without its own class name, reads its style to draw the axis a second time.
+ */
 function axisTick(
   text: (value: number) => string,
   style: { fontSize: number; fontWeight?: number; dy: string },
@@ -77,7 +80,6 @@ function axisTick(
       fill={fill}
       fontSize={style.fontSize}
       fontWeight={style.fontWeight}
-      className="recharts-cartesian-axis-tick-value"
     >
       {text(Number(payload.value))}
     </text>
@@ -103,6 +105,8 @@ function SupplyChartSquare({ data, minLoad, maxLoad }: LineChartSample7Props): R
   const [firstData] = useState(data);
   const points = chartPoints(data);
   const range = yRange(points, minLoad, maxLoad);
+  const xTicks = bottomTicks(points.length);
+  const yTicks = leftTicks(range);
   const now = getNowMarker(data);
   const dark = isDarkMode();
   const is24hourFormat = AppSingleton.instance.is24hourFormat;
@@ -114,18 +118,34 @@ function SupplyChartSquare({ data, minLoad, maxLoad }: LineChartSample7Props): R
   });
   return (
     <div className="supply-chart__square">
-      <ResponsiveContainer width="100%" height="100%">
+      {/* Drawn at the page's width at once; the container corrects it if the square differs. */}
+      <ResponsiveContainer
+        width="100%"
+        height="100%"
+        initialDimension={{ width: window.innerWidth, height: window.innerWidth }}
+      >
         <ComposedChart
           data={points}
           margin={{ top: 10, right: 18, bottom: 4, left: 10 }}
           accessibilityLayer={false}
         >
-          <CartesianGrid stroke={chartColors.grid} strokeWidth={0.4} strokeDasharray="8 4" />
+          <CartesianGrid
+            stroke={chartColors.grid}
+            strokeWidth={0.4}
+            strokeDasharray="8 4"
+            horizontalCoordinatesGenerator={({ yAxis, offset }) =>
+              gridLines(yTicks, yAxis?.scale, offset.top, offset.top + offset.height)
+            }
+            verticalCoordinatesGenerator={({ xAxis, offset }) =>
+              gridLines(xTicks, xAxis?.scale, offset.left, offset.left + offset.width)
+            }
+          />
           <XAxis
             dataKey="x"
             type="number"
             domain={[0, points.length - 1]}
-            ticks={bottomTicks(points.length)}
+            ticks={xTicks}
+            niceTicks="none"
             interval={0}
             tick={bottomTick}
             height={22}
@@ -137,7 +157,8 @@ function SupplyChartSquare({ data, minLoad, maxLoad }: LineChartSample7Props): R
             type="number"
             domain={range}
             allowDataOverflow
-            ticks={leftTicks(range)}
+            ticks={yTicks}
+            niceTicks="none"
             interval={0}
             tick={leftTick}
             width={45}
@@ -202,6 +223,21 @@ function SupplyChartSquare({ data, minLoad, maxLoad }: LineChartSample7Props): R
       </ResponsiveContainer>
     </div>
   );
+}
+
+/**
+ * The grid's lines: at the labelled values and along the plot's edges. Given here, so the chart
+ * does not measure every label again to place them.
+ */
+function gridLines(
+  values: readonly number[],
+  scale: { map(value: number): number | undefined } | undefined,
+  start: number,
+  end: number,
+): number[] {
+  const lines = values.flatMap((value) => scale?.map(value) ?? []);
+  for (const edge of [start, end]) if (!lines.includes(edge)) lines.push(edge);
+  return lines;
 }
 
 /** The emergency band lies between the available and the most supply. */
