@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { signIn } from './sign_in';
 
 test.describe('a link opens the app on its screen', () => {
   test('an area of the link', async ({ page }) => {
@@ -31,5 +32,22 @@ test.describe('a link opens the app on its screen', () => {
     await page.goto('/topic?id=gone');
     await expect(page.getByText('Post is no longer active')).toBeVisible();
     await expect(page.getByText('Oops 😅')).toBeVisible();
+  });
+
+  test('a new post: signed out, the sign-in first; signed in, at once', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/report');
+    await expect(page.locator('[data-page-name="login"]')).toBeVisible();
+    await expect(page.locator('[data-page-name="topic_create"]')).toHaveCount(0);
+
+    await signIn(page, request);
+    // The link is handled at start, before the kept sign-in has been read.
+    await page.goto('/report');
+    await expect(
+      page.locator('[data-page-name="topic_create"]').getByText('New Post'),
+    ).toBeVisible();
+    await expect(page.locator('[data-page-name="login"]')).toHaveCount(0);
   });
 });
