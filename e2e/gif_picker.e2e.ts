@@ -17,6 +17,20 @@ async function openPost(page: Page): Promise<void> {
 const chat = (page: Page) => page.locator('.chat-screen');
 const sheet = (page: Page) => page.locator('ion-modal.gif-picker-sheet');
 const cells = (page: Page) => sheet(page).locator('.giphy-cell');
+const selectedTab = (page: Page, name: string) =>
+  sheet(page).getByRole('tab', { name, selected: true });
+
+/** A finger drawn sideways across the result page, starting on its cells. */
+async function swipePage(page: Page, dx: number): Promise<void> {
+  const box = await sheet(page).locator('.giphy-tab-view').boundingBox();
+  if (box === null) throw new Error('[E2E] the result page is not shown');
+  const y = box.y + box.height / 3;
+  const start = box.x + box.width / 2 - dx / 2;
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  await page.mouse.move(start + dx, y, { steps: 10 });
+  await page.mouse.up();
+}
 
 /** The GIF service's requests and the sent GIF links the chat loaded, as addresses. */
 function gifRequests(page: Page): { api: URL[]; media: URL[] } {
@@ -46,7 +60,7 @@ test('the GIF button opens the picker; a tapped GIF and sticker are sent, a dism
 
   await gifButton.click();
   await expect(cells(page).first()).toBeVisible();
-  await expect(sheet(page).getByRole('tab', { name: 'GIFs', selected: true })).toBeVisible();
+  await expect(selectedTab(page, 'GIFs')).toBeVisible();
   await expect(sheet(page).getByRole('img', { name: 'Powered by GIPHY' })).toBeVisible();
   expect(asked.map((url) => url.pathname)).toEqual(['/v1/gifs/trending']);
   await page.screenshot({ path: `${screenshots}/gif_picker_trending.png` });
@@ -61,23 +75,35 @@ test('the GIF button opens the picker; a tapped GIF and sticker are sent, a dism
   await page.screenshot({ path: `${screenshots}/gif_picker_search.png` });
 
   await sheet(page).getByRole('button', { name: 'Clear search' }).click();
-  await sheet(page).getByRole('tab', { name: 'Stickers' }).click();
+  await expect(cells(page).first()).not.toHaveAccessibleName(/cat/i);
+  // Swiped leftwards, the GIFs give way to the stickers; the cell under the finger is not sent.
+  await swipePage(page, -200);
+  await expect(selectedTab(page, 'Stickers')).toBeVisible();
   await expect(cells(page).first()).toBeVisible();
   await expect.poll(() => asked.at(-1)?.pathname).toBe('/v1/stickers/trending');
   const pages = () => asked.filter((url) => url.pathname === '/v1/stickers/trending').length;
   const before = pages();
-  await sheet(page)
-    .locator('.giphy-tab-view')
-    .evaluate((view) => view.scrollBy(0, 5000));
-  await expect.poll(pages).toBeGreaterThan(before);
+  // Scrolled to its end again until it can scroll: the cells may still be taking their places.
+  await expect
+    .poll(async () => {
+      await sheet(page)
+        .locator('.giphy-tab-view')
+        .evaluate((view) => view.scrollBy(0, 5000));
+      return pages();
+    })
+    .toBeGreaterThan(before);
 
   await sheet(page).getByRole('tab', { name: 'Emojis' }).click();
   await expect(cells(page).first()).toBeVisible();
   await expect(sheet(page).getByRole('searchbox')).toHaveCount(0);
   await page.screenshot({ path: `${screenshots}/gif_picker_emoji.png` });
 
-  // Back on the GIFs, a tap sends the first one and closes the sheet.
-  await sheet(page).getByRole('tab', { name: 'GIFs' }).click();
+  // Swiped back rightwards twice, the GIFs; a tap sends the first one and closes the sheet.
+  await swipePage(page, 200);
+  await expect(selectedTab(page, 'Stickers')).toBeVisible();
+  await swipePage(page, 200);
+  await expect(selectedTab(page, 'GIFs')).toBeVisible();
+  await expect(mine.getByRole('button', { name: /^(Photo|Sticker)$/ })).toHaveCount(0);
   await cells(page).first().click();
   await expect(sheet(page)).toBeHidden();
   // GIFs are sent as photos, with the link on the media host.

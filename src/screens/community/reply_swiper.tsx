@@ -1,13 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { arrowUndo } from 'ionicons/icons';
-import {
-  useRef,
-  useState,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
+import { useDragClickGuard } from '../../common/drag_click_guard';
 import './reply_swiper.css';
 
 /** Past this share of its width a swiped message is answered. */
@@ -50,10 +44,11 @@ export function ReplySwiper({
   const element = useRef<HTMLDivElement>(null);
   const [{ shift, width }, setDrag] = useState({ shift: 0, width: 0 });
   const press = useRef<Press | null>(null);
-  const dragged = useRef(false);
+  // A swipe ends in a click on the message, which must not also open or close anything.
+  const { draggedRef, guardProps } = useDragClickGuard();
   // Plain handlers rather than a gesture library: a long list mounts one of these per message.
   const onPointerDown = (event: PointerEvent) => {
-    dragged.current = false;
+    draggedRef.current = false;
     if (event.button !== 0) return;
     press.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, axis: null };
     // The pressed element keeps the pointer, so the message under it still sees the press end.
@@ -67,7 +62,7 @@ export function ReplySwiper({
     if (current.axis === null) {
       if (Math.hypot(movementX, movementY) < tapSlopPx) return;
       current.axis = Math.abs(movementX) > Math.abs(movementY) ? 'x' : 'y';
-      dragged.current = true;
+      draggedRef.current = true;
     }
     if (current.axis !== 'x') return;
     const width = element.current?.offsetWidth ?? 0;
@@ -83,13 +78,6 @@ export function ReplySwiper({
     setDrag({ shift: 0, width });
     if (answers && width > 0 && moved >= width * replySwipeThreshold) onReply();
   };
-  // A swipe ends in a click on the message, which must not also open or close anything.
-  const swallowClickAfterDrag = (event: MouseEvent) => {
-    if (!dragged.current) return;
-    dragged.current = false;
-    event.stopPropagation();
-    event.preventDefault();
-  };
   const iconShown = width > 0 ? Math.min(1, shift / (width * replySwipeThreshold)) : 0;
   return (
     <div
@@ -100,7 +88,7 @@ export function ReplySwiper({
       onPointerMove={onPointerMove}
       onPointerUp={(event) => release(event, true)}
       onPointerCancel={(event) => release(event, false)}
-      onClickCapture={swallowClickAfterDrag}
+      onClickCapture={guardProps.onClickCapture}
     >
       {/* Made only while it shows: a list of messages mounts many swipers as it scrolls. */}
       {iconShown > 0 && (
