@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { Chatv2Screen, Chatv3Screen, Chatv4Screen } from './chat_screen';
@@ -89,6 +89,25 @@ describe('the chat screen', () => {
     // The whole list fits the screen, so its end is in reach at once: the oldest come next.
     expect(await screen.findByText('text of m0')).toBeTruthy();
     expect(document.querySelectorAll('.chat-bubble')).toHaveLength(30);
+  });
+
+  it.each([
+    ['of the live window', 'm29'],
+    ['of a page read once', 'm0'],
+  ])('shows the user’s reaction to a message %s', async (_case, id) => {
+    ConfigSingleton.instance.chatSorting = 'NEW';
+    AppSingleton.instance.user.userId = 'me';
+    for (let n = 0; n < 30; n++) {
+      await message(`m${n}`, {
+        timestamp: Timestamp.fromMillis(1_800_000_000_000 + n * 1000),
+        reactions: { '👍': ['other'] },
+      });
+    }
+    renderChat();
+    expect(await screen.findByText('text of m0')).toBeTruthy();
+    const bubble = () => document.querySelector<HTMLElement>(`[data-chat-id="${id}"]`)!;
+    fireEvent.click(within(bubble()).getByLabelText('👍 1'));
+    expect(await within(bubble()).findByLabelText('👍 2')).toHaveAttribute('aria-pressed', 'true');
   });
 
   it.each<[string, typeof Chatv4Screen, string]>([

@@ -202,8 +202,9 @@ const FirstItem = memo(function FirstItem({
 
 /**
  * One message of the list. It is drawn again only when what it shows changes: the message,
- * how the list treats it, its place, the sort, the post or the message jumped to; not for
- * every page the list loads.
+ * how the list treats it, its place, the sort, the post, the message jumped to, or a redraw of
+ * the screen (a reaction or a deletion changes the message in place); not for every page the
+ * list loads.
  */
 const ChatItem = memo(function ChatItem({
   state,
@@ -224,6 +225,7 @@ const ChatItem = memo(function ChatItem({
   sorting: ChatSorting;
   topic: Topic;
   highlightedChatId: string | null;
+  screenVersion: number;
 }): ReactNode {
   if (kind === 'hidden') return <div className="chat-item chat-item--hidden" />;
   if (kind === 'ad') {
@@ -264,6 +266,7 @@ function chatItem(state: ChatScreenState, chat: Chat, position: number, count: n
       sorting={state.sorting}
       topic={state.topic}
       highlightedChatId={state.highlightedChatId}
+      screenVersion={state.changeCount}
     />
   );
 }
