@@ -12,6 +12,7 @@ import type * as AreaRefresh from './bench/area_refresh';
 import { reportChatSend, runChatSendBench } from './bench/chat_send';
 import { reportColdStart, runColdStartBench } from './bench/cold_start';
 import { reportChat, runChatBench } from './bench/chat';
+import { reportChatV2, runChatV2Bench } from './bench/chat_v2';
 import { reportCommunityTab, runCommunityTabBench } from './bench/community_tab';
 import { reportGifPicker, runGifPickerBench } from './bench/gif_picker';
 import { reportInsights, runInsightsBench } from './bench/insights';
@@ -136,6 +137,8 @@ async function main(): Promise<boolean> {
     reportGifPicker(await runGifPickerBench(repo));
     console.log('');
     reportChat(await runChatBench(repo));
+    console.log('');
+    reportChatV2(await runChatV2Bench(repo));
     return refreshPassed && firstScreenPassed;
   } finally {
     console.debug = debug;

@@ -8,6 +8,7 @@ import { answerLocationQuestion, tapToPaintScript, type TapMarks } from './commu
 import { phoneContext } from '../../e2e/phone';
 import { channelMessages } from '../../server/community/chat_seed';
 import { type Cloud } from '../../server/main';
+import { type DocumentData } from '../../src/platform/document_db';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const latencyMs = 200;
@@ -38,7 +39,7 @@ export interface ChatFigures {
 const watchScript = tapToPaintScript('chatMarks', '.chat-bubble');
 
 /** Runs in the page: the longest task from now on, in `window.longestTask`. */
-const longTaskScript = `(() => {
+export const longTaskScript = `(() => {
   window.longestTask = 0;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -47,10 +48,14 @@ const longTaskScript = `(() => {
   }).observe({ type: 'longtask' });
 })()`;
 
-async function writeChats(cloud: Cloud): Promise<void> {
-  const now = Date.now();
+/** Writes the post's 10,000 messages among 30,000, the newest now; gives the post's. */
+export async function writeChats(
+  cloud: Cloud,
+  now = Date.now(),
+): Promise<[string, DocumentData][]> {
+  const post = channelMessages(channel, channelSize, now);
   const all = [
-    ...channelMessages(channel, channelSize, now),
+    ...post,
     ...Array.from({ length: otherChannels }, (_, k) =>
       channelMessages(`push_bench-${k}`, otherChannelSize, now),
     ).flat(),
@@ -61,6 +66,7 @@ async function writeChats(cloud: Cloud): Promise<void> {
       all.slice(start, start + writeBatch).map(([id, data]) => chats.doc(id).set(data)),
     );
   }
+  return post;
 }
 
 async function timeWindowQuery(cloud: Cloud): Promise<number> {
@@ -79,8 +85,8 @@ async function timeWindowQuery(cloud: Cloud): Promise<number> {
  * Runs in the page: scrolls the list to its end and waits for it to grow, once per page; the
  * time each page took. Text, like the watch script.
  */
-const scrollScript = `(async () => {
-  const scroller = document.querySelector('.chat-list');
+export const scrollScript = (selector = '.chat-list') => `(async () => {
+  const scroller = document.querySelector(${JSON.stringify(selector)});
   if (scroller === null) throw new Error('[BENCH] no chat list');
   const times = [];
   for (let turn = 0; turn < ${pages}; turn++) {
@@ -124,7 +130,7 @@ async function measureOnce(
       undefined,
       { timeout: timeoutMs, polling: 100 },
     );
-    const pageMs = withPages ? await page.evaluate<number[]>(scrollScript) : [];
+    const pageMs = withPages ? await page.evaluate<number[]>(scrollScript()) : [];
     const marks = await page.evaluate(
       () => (window as unknown as { chatMarks: TapMarks }).chatMarks,
     );

@@ -13,6 +13,7 @@ import { MemoryDocumentDb } from '../../platform/document_db/memory';
 import { geolocationSlot } from '../../platform/geolocation';
 import { MemoryGeolocation } from '../../platform/geolocation/memory';
 import { AuthProvider } from '../../providers/auth_provider';
+import { ChatMessagesProvider } from '../../providers/chat_messages_provider';
 import { LocationProvider } from '../../providers/location_provider';
 import { chatDocument } from '../../test/chat_fixtures';
 
@@ -236,6 +237,32 @@ describe('the time-ordered chat', () => {
     expect(divider.closest('.chat-item')?.textContent).toContain('text of m20');
     // Older messages are still to be paged in: the post's card waits for the first one.
     expect(document.querySelector('.topic-card--compact')).toBeNull();
+  });
+
+  it('pages older messages in front on each scroll near the top', async () => {
+    for (let n = 0; n < 80; n++) await timed(n);
+    AppSingleton.instance.readTopics.set(
+      topic.chatId,
+      new TopicRead({
+        lastChatTimestamp: new Date(base + 60 * 60_000),
+        firstChatTimestamp: new Date(base + 55 * 60_000),
+        lastChatId: 'm60',
+      }),
+    );
+    renderChat(Chatv2Screen);
+    await screen.findByText('UNREAD MESSAGES');
+    const list = document.querySelector('.chat-list--v2') as HTMLElement;
+    const scrollTo = (top: number) => {
+      list.scrollTop = top;
+      fireEvent.scroll(list);
+    };
+    const oldest = () => ChatMessagesProvider.instance.chats?.[0]?.id;
+    expect(oldest()).toBe('m55');
+    scrollTo(0);
+    await waitFor(() => expect(oldest()).toBe('m30'));
+    scrollTo(2000);
+    scrollTo(0);
+    await waitFor(() => expect(oldest()).toBe('m5'));
   });
 
   it('draws own messages on the right with their delivery mark and no name, others with a name', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useListJumps } from './chat_list_jumps';
 import type { ChatScreenState } from './chat_screen_state';
@@ -27,7 +27,7 @@ export function TimeOrderedList({
   renderItem: (chat: Chat, position: number, count: number) => ReactNode;
 }): ReactElement {
   const handle = useRef<VirtuosoHandle>(null);
-  const scroller = useRef<HTMLElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const paging = state.paging;
   if (paging === null) throw new Error('The time-ordered list needs the paging of its screen');
 
@@ -42,23 +42,31 @@ export function TimeOrderedList({
               handle.current?.scrollToIndex({
                 index,
                 align: 'start',
-                offset: -alignment * (scroller.current?.clientHeight ?? 0),
+                offset: -alignment * (scroller?.clientHeight ?? 0),
               }),
           };
     state.afterFrame(list);
   });
+
+  // Every scroll near the top asks again: the list's own "start reached" tells only once per
+  // first item, and a list scrolled away and back keeps its first item.
+  useEffect(() => {
+    if (scroller === null) return;
+    const onScroll = () => {
+      if (scroller.scrollTop < pageUpTriggerPx) state.onNearTop();
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, state]);
 
   const firstItemIndex = paging.firstIndexFor(chats);
   return (
     <Virtuoso
       className="chat-list chat-list--v2"
       ref={handle}
-      scrollerRef={(element) => {
-        scroller.current = element instanceof HTMLElement ? element : null;
-      }}
+      scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
       firstItemIndex={firstItemIndex}
-      increaseViewportBy={{ top: pageUpTriggerPx, bottom: pageDownTriggerPx }}
-      startReached={() => state.onNearTop()}
+      increaseViewportBy={{ top: 0, bottom: pageDownTriggerPx }}
       endReached={() => state.onNearEnd()}
       totalCount={chats.length + 1}
       computeItemKey={(index) => {

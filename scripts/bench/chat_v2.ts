@@ -1,0 +1,231 @@
+// The time-ordered chat (chat version 2) on a post of 10,000 messages among 30,000, on a
+// throttled phone: the post was marked read on its card when its newest message was the
+// 8,000th, and 2,000 newer ones arrived since. Measured: the tap on the post to the list
+// painted at the "UNREAD MESSAGES" divider, downward pages towards the newest, the longest
+// task meanwhile, and how far an upward page moves the first visible message.
+import { type BrowserContext } from '@playwright/test';
+import { longTaskScript, scrollScript, writeChats } from './chat';
+import { median } from './cold_start';
+import { withBenchApp } from './bench_app';
+import { answerLocationQuestion, tapToPaintScript, type TapMarks } from './community_tab';
+import { phoneContext } from '../../e2e/phone';
+import { writePreferences } from '../../e2e/stored_areas';
+import { type Cloud } from '../../server/main';
+import { TopicRead } from '../../src/models/topic_read';
+
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const latencyMs = 200;
+const openGoalMs = 1500;
+const pageGoalMs = 300;
+const longTaskGoalMs = 50;
+const shiftGoalPx = 1;
+const pages = 20;
+const upwardPages = 3;
+const cpuThrottlingRate = 4;
+const timeoutMs = 60_000;
+const melville = { latitude: -26.1766, longitude: 28.0069 };
+/** The Melville post the community tab shows first. */
+const postBody = 'Whole block is dark since 6pm, not our stage.';
+const postChatId = 'seed-post-1';
+/** The chat bench writes this many in the post's channel. */
+const channelSize = 10_000;
+const newerSinceRead = 2_000;
+/** The card's mark takes its first time from the 19th newest message. */
+const firstChatIndex = 19;
+
+export interface ChatV2Figures {
+  openMs: number[];
+  /** From each scroll to the end until the list has grown by the next page. */
+  pageMs: number[];
+  longestTaskMs: number;
+  /** How far each upward page moved the message that was first on screen. */
+  upShiftPx: number[];
+}
+
+const watchScript = tapToPaintScript('dividerMarks', '.chat-unread-divider');
+
+/** Writes the chats; gives the read mark the card made when the 8,000th message was the newest. */
+async function writeChatsReadEarlier(cloud: Cloud, now: number): Promise<TopicRead> {
+  const post = await writeChats(cloud, now);
+  const newestThen = channelSize - newerSinceRead - 1;
+  const stampOf = (n: number) => {
+    const stamp = post[n]?.[1]['timestamp'] as { toDate(): Date } | undefined;
+    if (stamp === undefined) throw new Error(`[BENCH] no message ${n}`);
+    return stamp.toDate();
+  };
+  return new TopicRead({
+    lastOpenedTimestamp: new Date(now),
+    lastChatTimestamp: stampOf(newestThen),
+    firstChatTimestamp: stampOf(newestThen - firstChatIndex),
+    lastChatId: post[newestThen]?.[0],
+  });
+}
+
+/** This context is served chat version 2, as a remote setting would give it. */
+async function timeOrderedChat(context: BrowserContext): Promise<void> {
+  await context.route('**/config/remote', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { values: Record<string, string> };
+    body.values['chatVersion202303'] = '2';
+    await route.fulfill({ response: reply, json: body });
+  });
+}
+
+/**
+ * Runs in the page: brings the list's top into reach, notes the first message on screen and
+ * where it stands, waits for older messages to come in front, and gives how far it moved.
+ */
+const scrollUpScript = `(async () => {
+  const scroller = document.querySelector('.chat-list--v2');
+  if (scroller === null) throw new Error('[BENCH] no time-ordered chat list');
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const firstShown = () => {
+    const top = scroller.getBoundingClientRect().top;
+    return [...scroller.querySelectorAll('[data-chat-id]')].find(
+      (item) => item.getBoundingClientRect().bottom > top,
+    );
+  };
+  scroller.scrollTop = 0;
+  await frame();
+  await frame();
+  const first = firstShown();
+  if (first === undefined) throw new Error('[BENCH] no message on screen');
+  const id = first.getAttribute('data-chat-id');
+  const before = first.getBoundingClientRect().top;
+  const height = scroller.scrollHeight;
+  const started = performance.now();
+  while (scroller.scrollHeight <= height) {
+    if (performance.now() - started > ${timeoutMs}) {
+      throw new Error('[BENCH] no upward page');
+    }
+    await frame();
+  }
+  // Where it comes to rest: the same place for 10 frames in a row, or after 2 s.
+  const place = () => scroller.querySelector('[data-chat-id="' + id + '"]')?.getBoundingClientRect().top;
+  let last = place();
+  const settling = performance.now();
+  for (let still = 0; still < 10 && performance.now() - settling < 2000; ) {
+    await frame();
+    const now = place();
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+  if (last === undefined) throw new Error('[BENCH] the first message left the list');
+  return Math.abs(last - before);
+})()`;
+
+async function measureOnce(
+  context: BrowserContext,
+  url: string,
+  mark: TopicRead,
+  withPages: boolean,
+): Promise<{ openMs: number; pageMs: number[]; longest: number; upShiftPx: number[] }> {
+  const page = await context.newPage();
+  const faults: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('[CRASH]')) faults.push(message.text());
+  });
+  try {
+    await page.goto(url);
+    // As the card's mark is kept when the app goes to the background.
+    await writePreferences(page, {
+      'topics-read2': {
+        kind: 'string',
+        value: JSON.stringify({ [postChatId]: mark.toJson() }),
+      },
+    });
+    await page.reload();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottlingRate });
+    await page.getByRole('tab', { name: 'Yardly' }).click();
+    const card = page.locator('[data-category=""] .topic-card', { hasText: postBody });
+    await card.waitFor({ timeout: timeoutMs });
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(watchScript);
+    await page.evaluate(longTaskScript);
+    await card.tap();
+    await page.waitForFunction(
+      () => (window as unknown as { dividerMarks: TapMarks }).dividerMarks.shownMs !== null,
+      undefined,
+      { timeout: timeoutMs, polling: 100 },
+    );
+    const marks = await page.evaluate(
+      () => (window as unknown as { dividerMarks: TapMarks }).dividerMarks,
+    );
+    const pageMs = withPages ? await page.evaluate<number[]>(scrollScript('.chat-list--v2')) : [];
+    const longest = await page.evaluate(
+      () => (window as unknown as { longestTask: number }).longestTask,
+    );
+    const upShiftPx: number[] = [];
+    for (let turn = 0; withPages && turn < upwardPages; turn++) {
+      upShiftPx.push(await page.evaluate<number>(scrollUpScript));
+    }
+    if (faults.length > 0) throw new Error(`[BENCH] the app failed: ${faults.join('; ')}`);
+    if (marks.tapMs === null || marks.shownMs === null) throw new Error('[BENCH] no marks');
+    return { openMs: marks.shownMs - marks.tapMs, pageMs, longest, upShiftPx };
+  } finally {
+    await page.close();
+  }
+}
+
+export async function runChatV2Bench(repo: string): Promise<ChatV2Figures> {
+  return withBenchApp(repo, { latencyMs }, async ({ cloud, build, launch }) => {
+    const mark = await writeChatsReadEarlier(cloud, Date.now());
+    await build();
+    const browser = await launch();
+    const context = await browser.newContext({
+      ...phoneContext,
+      geolocation: melville,
+      permissions: ['geolocation'],
+    });
+    await timeOrderedChat(context);
+    await answerLocationQuestion(context, cloud.url);
+    const openMs: number[] = [];
+    let pageMs: number[] = [];
+    let longestTaskMs = 0;
+    const upShiftPx: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      // The last run also pages, so its long tasks count the paging too.
+      const figures = await measureOnce(context, cloud.url, mark, run === runs - 1);
+      openMs.push(figures.openMs);
+      if (figures.pageMs.length > 0) {
+        pageMs = figures.pageMs;
+        longestTaskMs = figures.longest;
+      }
+      upShiftPx.push(...figures.upShiftPx);
+    }
+    await context.close();
+    return { openMs, pageMs, longestTaskMs, upShiftPx };
+  });
+}
+
+export function reportChatV2({ openMs, pageMs, longestTaskMs, upShiftPx }: ChatV2Figures): void {
+  const middle = median(openMs);
+  const slowestPage = Math.max(...pageMs);
+  const largestShift = Math.max(...upShiftPx);
+  console.log(
+    `Time-ordered chat: ${channelSize.toLocaleString('en')} messages in the post's channel ` +
+      `among 30,000 (as the chat bench writes them), read ` +
+      `before the newest ${newerSinceRead.toLocaleString('en')}, CPU slowed ` +
+      `${cpuThrottlingRate}x, ${runs} runs`,
+  );
+  console.log(
+    `  tap on the post to the unread divider   ${Math.round(middle)} ms median ` +
+      `(${openMs.map((value) => `${Math.round(value)} ms`).join(', ')}), ` +
+      `${middle <= openGoalMs ? 'goal met' : 'goal missed'} (${openGoalMs} ms)`,
+  );
+  console.log(
+    `  ${pages} pages down, each shown after       ${Math.round(median(pageMs))} ms median, ` +
+      `${Math.round(slowestPage)} ms at most, ${slowestPage <= pageGoalMs ? 'goal met' : 'goal missed'} ` +
+      `(${pageGoalMs} ms)`,
+  );
+  console.log(
+    `  longest task while opening and paging   ${Math.round(longestTaskMs)} ms, ` +
+      `${longestTaskMs <= longTaskGoalMs ? 'goal met' : 'goal missed'} (${longTaskGoalMs} ms)`,
+  );
+  console.log(
+    `  ${upwardPages} upward pages moved the first message ${largestShift.toFixed(1)} px at most ` +
+      `(${upShiftPx.map((value) => `${value.toFixed(1)} px`).join(', ')}), ` +
+      `${largestShift <= shiftGoalPx ? 'goal met' : 'goal missed'} (${shiftGoalPx} px)`,
+  );
+}
