@@ -90,7 +90,7 @@ export function TouchedHour({ data, points, color }: TouchedHourProps): ReactEle
           <>
             <span
               className="supply-chart__touched-dot"
-              style={{ left: x, top: y, backgroundColor: color }}
+              style={{ translate: `${x}px ${y}px`, backgroundColor: color }}
             />
             <HourTooltip data={data} point={point} left={x} top={y} />
           </>,
@@ -115,7 +115,7 @@ function HourTooltip({
   return (
     <div
       className="supply-chart__tooltip"
-      style={{ left, top, textAlign: tooltipAlign(point.x) }}
+      style={{ translate: `${left}px ${top}px`, textAlign: tooltipAlign(point.x) }}
       role="tooltip"
     >
       <span className="supply-chart__tooltip-time">{time}</span>
