@@ -1,21 +1,45 @@
 import { IonIcon } from '@ionic/react';
-import { lazy, useLayoutEffect, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { unreadIndicator2 } from './common/badges';
 import { useNotifier } from './common/change_notifier';
 import { ConfigSingleton } from './common/config_singleton';
 import { ErrorBoundary } from './common/error_boundary';
 import { Loaded } from './common/helper_navigation';
+import { lazyComponent } from './common/lazy_component';
 import { debugLog } from './common/logger';
+import { whenIdle } from './common/when_idle';
 import { HomePageState, type TabPage, type Tabs } from './home_page_state';
 import { useHolder } from './providers/holders_context';
 import { communityTab } from './providers/bottom_nav_provider';
+import { StatusProvider } from './providers/status_provider';
 import { LoadsheddingPage } from './screens/loadshedding/loadshedding_page';
 import './home_page.css';
 
-// The community tab loads when first shown, so the first screen carries only the first tab.
-const ChatHome = lazy(async () => ({
-  default: (await import('./screens/community/chat_home')).ChatHome,
-}));
+// The community tab's code is not part of the first screen: it loads once the status is shown
+// and the page is idle, or when the tab is first shown before that.
+const chatHome = lazyComponent(
+  async () => (await import('./screens/community/chat_home')).ChatHome,
+);
+
+function usePreloadedCommunityTab(state: HomePageState): void {
+  useEffect(() => {
+    if (!state.pages.includes('community')) return;
+    const status = StatusProvider.instance;
+    let started = false;
+    const preload = () => {
+      if (started || status.status.token === null) return;
+      started = true;
+      status.removeListener(preload);
+      // A failed fetch is tried again when the tab is shown.
+      whenIdle()
+        .then(chatHome.preload)
+        .catch((error: unknown) => debugLog('HomePageState', `community tab: ${String(error)}`));
+    };
+    status.addListener(preload);
+    preload();
+    return () => status.removeListener(preload);
+  }, [state]);
+}
 
 /**
  * Creates the page's state once and runs its start and disposal with the page. The start runs
@@ -36,7 +60,7 @@ function tabPage(page: TabPage): ReactElement {
     <LoadsheddingPage />
   ) : (
     <Loaded>
-      <ChatHome />
+      <chatHome.Component />
     </Loaded>
   );
 }
@@ -44,6 +68,7 @@ function tabPage(page: TabPage): ReactElement {
 /** The first screen: the tab pages, which the user switches with the bottom bar only. */
 export function HomePage(): ReactElement {
   const state = useHomePageState();
+  usePreloadedCommunityTab(state);
   const controller = useNotifier(state.pageController);
   const bottomNav = useHolder('bottomNavProvider');
   // A tab page is built when first shown and kept from then on.
