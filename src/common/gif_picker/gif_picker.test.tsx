@@ -93,6 +93,46 @@ describe('MainView', () => {
     expect(await screen.findByText(text)).toBeVisible();
   });
 
+  it.each([
+    ['asks for the next page when the first leaves the sheet unfilled', 0, 2],
+    ['waits for a scroll when the first page fills the sheet', 2000, 1],
+  ])('%s', async (_, contentHeight, pages) => {
+    // jsdom lays nothing out: the sheet's content is as tall as the case says, and every
+    // observed element reports a size once.
+    vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockReturnValue(contentHeight);
+    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(600);
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: ResizeObserverCallback) {}
+        observe(): void {
+          queueMicrotask(() => this.callback([], this));
+        }
+        unobserve(): void {}
+        disconnect(): void {}
+      },
+    );
+    try {
+      const { http } = renderPicker((url) => {
+        const offset = Number(url.searchParams.get('offset'));
+        const data = [gifJson({ id: `g${offset}` }), gifJson({ id: `g${offset + 1}` })];
+        return {
+          statusCode: 200,
+          body: JSON.stringify({ data, pagination: { total_count: 40, count: 2, offset } }),
+        };
+      });
+      await vi.waitFor(() => expect(http.requests.length).toBeGreaterThanOrEqual(1));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(
+        http.requests.slice(0, pages).map((r) => new URL(r.url).searchParams.get('offset')),
+      ).toEqual(['0', '2'].slice(0, pages));
+      if (pages === 1) expect(http.requests).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+  });
+
   it('searches for what was typed and clears back to trending', async () => {
     const { http } = renderPicker(() => emptyPage);
     await userEvent.type(screen.getByRole('searchbox'), 'cat');

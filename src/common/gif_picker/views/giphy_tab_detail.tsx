@@ -46,6 +46,17 @@ export function GiphyTabDetail({
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
     return () => scrollElement.removeEventListener('scroll', onScroll);
   }, [state, scrollElement]);
+  // A page too short to fill the sheet can't be scrolled, so no scroll would ever ask for the next.
+  const count = state.list.length;
+  useEffect(() => {
+    if (scrollElement === null || count === 0) return;
+    const observer = new ResizeObserver(() => {
+      if (scrollElement.scrollHeight <= scrollElement.clientHeight) state.onScroll(0);
+    });
+    observer.observe(scrollElement);
+    for (const child of scrollElement.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [state, scrollElement, count]);
 
   if (state.list.length === 0) {
     switch (state.emptyState) {
