@@ -85,20 +85,35 @@ const scrollUpScript = `(async () => {
       (item) => item.getBoundingClientRect().bottom > top,
     );
   };
-  scroller.scrollTop = 0;
-  await frame();
-  await frame();
-  const first = firstShown();
-  if (first === undefined) throw new Error('[BENCH] no message on screen');
-  const id = first.getAttribute('data-chat-id');
-  const before = first.getBoundingClientRect().top;
-  const height = scroller.scrollHeight;
+  // Messages put in front give a message a lower number in the list.
+  const number = (id) =>
+    scroller
+      .querySelector('[data-chat-id="' + id + '"]')
+      ?.closest('[data-item-index]')
+      ?.getAttribute('data-item-index');
+  // A page still loading refuses the trigger, as it would for a person: nudge and ask again.
   const started = performance.now();
-  while (scroller.scrollHeight <= height) {
-    if (performance.now() - started > ${timeoutMs}) {
-      throw new Error('[BENCH] no upward page');
+  let id;
+  let before;
+  for (let moved = false; !moved; ) {
+    if (performance.now() - started > ${timeoutMs}) throw new Error('[BENCH] no upward page');
+    if (scroller.scrollTop === 0) {
+      scroller.scrollTop = 1;
+      await frame();
     }
+    scroller.scrollTop = 0;
     await frame();
+    await frame();
+    const first = firstShown();
+    if (first === undefined) throw new Error('[BENCH] no message on screen');
+    id = first.getAttribute('data-chat-id');
+    before = first.getBoundingClientRect().top;
+    const numbered = number(id);
+    const asked = performance.now();
+    while (!moved && performance.now() - asked < 3000) {
+      await frame();
+      moved = number(id) !== numbered;
+    }
   }
   // Where it comes to rest: the same place for 10 frames in a row, or after 2 s.
   const place = () => scroller.querySelector('[data-chat-id="' + id + '"]')?.getBoundingClientRect().top;
