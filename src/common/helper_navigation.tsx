@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { lazy, Suspense, useRef, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useRef, type ReactElement, type ReactNode } from 'react';
 import { setCurrentScreenAnalytics, setEventAnalytics } from './analytics';
 import { AppSingleton } from './app_singleton';
 import { lazyComponent } from './lazy_component';
@@ -16,26 +16,26 @@ import { readNewestPowerAlert } from '../screens/insights/power_alert_read';
 import './helper_navigation.css';
 
 // Pages beyond the first tab load when first opened, so the first screen stays small.
-const AreaAddPage = lazy(async () => ({
-  default: (await import('../screens/loadshedding/area_add_page')).AreaAddPage,
-}));
-const MapClickPage = lazy(async () => ({
-  default: (await import('../screens/loadshedding/map_click_page')).MapClickPage,
-}));
+const AreaAddPage = lazyComponent(
+  async () => (await import('../screens/loadshedding/area_add_page')).AreaAddPage,
+).Component;
+const MapClickPage = lazyComponent(
+  async () => (await import('../screens/loadshedding/map_click_page')).MapClickPage,
+).Component;
 
-const TopicCreate = lazy(async () => ({
-  default: (await import('../screens/community/topic/topic_create')).TopicCreate,
-}));
-const YrdMapPage = lazy(async () => ({
-  default: (await import('../screens/community/topic/topic_map')).YrdMapPage,
-}));
+const TopicCreate = lazyComponent(
+  async () => (await import('../screens/community/topic/topic_create')).TopicCreate,
+).Component;
+const YrdMapPage = lazyComponent(
+  async () => (await import('../screens/community/topic/topic_map')).YrdMapPage,
+).Component;
 
-const SubscribedPostsPage = lazy(async () => ({
-  default: (await import('../screens/community/topic/subscribed_posts')).SubscribedPostsPage,
-}));
-const TopicInfo = lazy(async () => ({
-  default: (await import('../screens/community/topic/topic_info')).TopicInfo,
-}));
+const SubscribedPostsPage = lazyComponent(
+  async () => (await import('../screens/community/topic/subscribed_posts')).SubscribedPostsPage,
+).Component;
+const TopicInfo = lazyComponent(
+  async () => (await import('../screens/community/topic/topic_info')).TopicInfo,
+).Component;
 
 const areaDetailPage = lazyComponent(
   async () => (await import('../screens/loadshedding/area_detail_page')).AreaDetailPage,
@@ -46,15 +46,15 @@ const AreaDetailPage = areaDetailPage.Component;
 export function preloadAreaDetailScreen(): void {
   unawaited(areaDetailPage.preload(), 'preloadAreaDetailScreen');
 }
-const LoginScreen = lazy(async () => ({
-  default: (await import('../screens/community/login')).LoginScreen,
-}));
-const ReportPage = lazy(async () => ({
-  default: (await import('../screens/community/report_page')).ReportPage,
-}));
-const AreaSchedulePage = lazy(async () => ({
-  default: (await import('../screens/loadshedding/area_schedule_page')).AreaSchedulePage,
-}));
+const LoginScreen = lazyComponent(
+  async () => (await import('../screens/community/login')).LoginScreen,
+).Component;
+const ReportPage = lazyComponent(
+  async () => (await import('../screens/community/report_page')).ReportPage,
+).Component;
+const AreaSchedulePage = lazyComponent(
+  async () => (await import('../screens/loadshedding/area_schedule_page')).AreaSchedulePage,
+).Component;
 // The chart library loads with the page that draws it, never with the first screen.
 const insightsPage = lazyComponent(
   async () => (await import('../screens/insights/insights_page')).InsightsPage,
@@ -65,25 +65,25 @@ const InsightsPage = insightsPage.Component;
 export async function preloadGraphScreen(): Promise<void> {
   await insightsPage.preload();
 }
-const SnakeGamePage = lazy(async () => ({
-  default: (await import('../screens/snake_game/snake_game_page')).SnakeGamePage,
-}));
+const SnakeGamePage = lazyComponent(
+  async () => (await import('../screens/snake_game/snake_game_page')).SnakeGamePage,
+).Component;
 // The zoom library loads with the photo pages alone.
-const PhotoScreen = lazy(async () => ({
-  default: (await import('../screens/community/photo_screen')).PhotoScreen,
-}));
-const ConfirmPhotosPage = lazy(async () => ({
-  default: (await import('../screens/community/chat_photo_confirm')).ConfirmPhotosPage,
-}));
-const LocalityPage = lazy(async () => ({
-  default: (await import('../screens/loadshedding/locality_page')).LocalityPage,
-}));
-const TopicDetailPage = lazy(async () => ({
-  default: (await import('../screens/community/topic/topic_detail')).TopicDetailPage,
-}));
-const SettingsPage = lazy(async () => ({
-  default: (await import('../screens/settings/settings_page')).SettingsPage,
-}));
+const PhotoScreen = lazyComponent(
+  async () => (await import('../screens/community/photo_screen')).PhotoScreen,
+).Component;
+const ConfirmPhotosPage = lazyComponent(
+  async () => (await import('../screens/community/chat_photo_confirm')).ConfirmPhotosPage,
+).Component;
+const LocalityPage = lazyComponent(
+  async () => (await import('../screens/loadshedding/locality_page')).LocalityPage,
+).Component;
+const TopicDetailPage = lazyComponent(
+  async () => (await import('../screens/community/topic/topic_detail')).TopicDetailPage,
+).Component;
+const SettingsPage = lazyComponent(
+  async () => (await import('../screens/settings/settings_page')).SettingsPage,
+).Component;
 
 /** A lazily loaded page, with a spinner until its code is in. */
 export function Loaded({ children }: { children: ReactNode }): ReactElement {

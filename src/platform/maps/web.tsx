@@ -1,9 +1,12 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
+import { lazyComponent } from '../../common/lazy_component';
 import type { Maps, MapViewProps } from './index';
 import './map_view.css';
 
 // Leaflet and the outlines are sizeable: they load with the first map shown, not with the app.
-const LeafletMapView = lazy(() => import('./leaflet_map_view'));
+const LeafletMapView = lazyComponent(
+  async () => (await import('./leaflet_map_view')).default,
+).Component;
 
 /** Maps drawn by Leaflet from the tiles at `tilesUrl`, or from country outlines without tiles. */
 export class WebMaps implements Maps {

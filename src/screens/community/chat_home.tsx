@@ -8,13 +8,14 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chatboxEllipsesOutline, chevronDown, flame, location, settings } from 'ionicons/icons';
-import { lazy, Suspense, useLayoutEffect, useState, type ReactElement } from 'react';
+import { Suspense, useLayoutEffect, useState, type ReactElement } from 'react';
 import { ChatHomeState } from './chat_home_state';
 import { DumyModal } from './dumy_modal';
 import { NotificationIndicator } from './notification_indicator';
 import { PointsPreview } from './points_preview';
 import { TopicList } from './topic/topic_list';
 import { useNotifier } from '../../common/change_notifier';
+import { lazyComponent } from '../../common/lazy_component';
 import { ConfigSingleton } from '../../common/config_singleton';
 import { pushSettingsScreen } from '../../common/helper_navigation';
 import { TabBar, TabBarView, type PageSpec, type TabSpec } from '../../common/tab_bar_view';
@@ -36,9 +37,9 @@ function buildView(categoryId: string): ReactElement {
   return <TopicList id={categoryId} followed={false} />;
 }
 
-const NotificationCenterPage = lazy(async () => ({
-  default: (await import('./notification_center_page')).NotificationCenterPage,
-}));
+const NotificationCenterPage = lazyComponent(
+  async () => (await import('./notification_center_page')).NotificationCenterPage,
+).Component;
 
 function NotificationsPage(): ReactElement {
   return (

@@ -16,7 +16,7 @@ import {
   time,
   warning,
 } from 'ionicons/icons';
-import { lazy, Suspense, useState, type ReactElement } from 'react';
+import { Suspense, useState, type ReactElement } from 'react';
 import { notificationAction, NotificationCenterPageState } from './notification_center_page_state';
 import { actionButtonSmall, actionCard } from '../../common/action_button';
 import { AppSingleton } from '../../common/app_singleton';
@@ -29,8 +29,7 @@ import { Chat } from '../../models/chat';
 import type { NotificationItem } from '../../models/notification_item';
 import { useHolder } from '../../providers/holders_context';
 import './notification_center_page.css';
-
-const CustomMarkdownWidget = lazy(() => import('../../common/markdown'));
+import { LazyMarkdownWidget } from '../../common/lazy_markdown';
 
 const typeIcons: Readonly<Record<string, { icon: string; color?: string }>> = {
   info: { icon: informationCircle },
@@ -90,12 +89,12 @@ function NotificationRow({
       <NotificationIcon type={entry.type} />
       <div className="notification-row__text">
         <Suspense fallback={<p>{entry.title}</p>}>
-          <CustomMarkdownWidget text={entry.title} selectable={false} />
+          <LazyMarkdownWidget text={entry.title} selectable={false} />
         </Suspense>
         {entry.message !== null && (
           <div className="notification-row__message">
             <Suspense fallback={<p>{entry.message}</p>}>
-              <CustomMarkdownWidget text={entry.message} selectable={false} />
+              <LazyMarkdownWidget text={entry.message} selectable={false} />
             </Suspense>
           </div>
         )}

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { analytics, flash, warning } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
+import { Suspense, useEffect, useState, type ReactElement } from 'react';
 import { AppSingleton } from '../../common/app_singleton';
 import { useNotifier } from '../../common/change_notifier';
 import { powerAlertUrl } from '../../common/deployment';
@@ -27,8 +27,7 @@ import { PowerGauge } from './power_gauge';
 import { LineChartSample7 } from './supply_chart';
 import { startLoadBound } from './supply_chart_maths';
 import './insights_page.css';
-
-const CustomMarkdownWidget = lazy(() => import('../../common/markdown'));
+import { LazyMarkdownWidget } from '../../common/lazy_markdown';
 
 const pillColors: Record<PillLevel, string> = {
   ok: MaterialColors.green500,
@@ -47,7 +46,7 @@ function BuildMarkdown({ markdown }: { markdown: string | null }): ReactElement 
   return (
     <div className="insights-page__markdown">
       <Suspense fallback={null}>
-        <CustomMarkdownWidget text={markdown} />
+        <LazyMarkdownWidget text={markdown} />
       </Suspense>
     </div>
   );

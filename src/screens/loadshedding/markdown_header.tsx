@@ -1,6 +1,6 @@
 import { Fragment, Suspense, type ReactElement } from 'react';
 import { useNotifier } from '../../common/change_notifier';
-import { lazyComponent } from '../../common/lazy_component';
+import { LazyMarkdownWidget } from '../../common/lazy_markdown';
 import {
   cleanMarkdownText,
   markdownBoxClassName,
@@ -10,11 +10,6 @@ import { AreasProvider } from '../../providers/areas_provider';
 import { StatusProvider } from '../../providers/status_provider';
 import { getHomeScreenMarkdown, headerTitle } from './locality_page_state';
 import './markdown_header.css';
-
-// The renderer is large; screens show their other content while it loads.
-const CustomMarkdownWidget = lazyComponent(
-  async () => (await import('../../common/markdown')).CustomMarkdownWidget,
-).Component;
 
 export function MarkdownText({ text }: { text: string }): ReactElement {
   // A text with no Markdown in it shows in the first frame, as the renderer would show it.
@@ -33,7 +28,7 @@ export function MarkdownText({ text }: { text: string }): ReactElement {
   }
   return (
     <Suspense fallback={null}>
-      <CustomMarkdownWidget text={text} />
+      <LazyMarkdownWidget text={text} />
     </Suspense>
   );
 }

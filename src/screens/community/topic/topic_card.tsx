@@ -6,7 +6,7 @@ import {
   notifications,
   timerOutline,
 } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactElement, type ReactNode } from 'react';
 import {
   distanceLabel,
   isFollowed,
@@ -27,6 +27,7 @@ import { timeString, timeStringShort } from '../../../common/helper_time';
 import { launchURL } from '../../../common/launch_url';
 import { UIDirection } from '../../../common/link_preview/ui_direction';
 import { usePress } from '../../../common/long_press';
+import { lazyComponent } from '../../../common/lazy_component';
 import { SvgIcon } from '../../../common/svg_icon';
 import { unawaited } from '../../../common/unawaited';
 import type { Topic } from '../../../models/topic';
@@ -35,9 +36,9 @@ import { LocationProvider } from '../../../providers/location_provider';
 import './topic_card.css';
 
 // The page reader and its parsers load with the first card that carries a link.
-const LinkPreview = lazy(async () => ({
-  default: (await import('../../../common/link_preview/link_preview')).LinkPreview,
-}));
+const LinkPreview = lazyComponent(
+  async () => (await import('../../../common/link_preview/link_preview')).LinkPreview,
+).Component;
 const linkCacheDurationMs = 7 * 24 * 60 * 60 * 1000;
 
 const placeholderImage = `${import.meta.env.BASE_URL}images/no_image_placeholder.png`;
@@ -89,8 +90,7 @@ function ListHeader({ topic }: { topic: Topic }): ReactElement {
         buildBottomPill(<span className="topic-card__place">{topic.locationName}</span>)}
       {config.yrdDistance && (
         <span className="topic-card__distance">
-          {config.yrdLocationName ? '•' : <SvgIcon icon={locationOutline} />}{' '}
-          {distanceLabel(topic)}
+          {config.yrdLocationName ? '•' : <SvgIcon icon={locationOutline} />} {distanceLabel(topic)}
         </span>
       )}
       {isFollowed(topic) && (
