@@ -82,8 +82,8 @@ test('the GIF button opens the picker; a tapped GIF and sticker are sent, a dism
   await expect(cells(page).first()).toBeVisible();
   await expect.poll(() => asked.at(-1)?.pathname).toBe('/v1/stickers/trending');
   const pages = () => asked.filter((url) => url.pathname === '/v1/stickers/trending').length;
-  const before = pages();
-  // Scrolled to its end again until it can scroll: the cells may still be taking their places.
+  // The second page comes once the first is scrolled to its end, or at once when the first
+  // leaves the sheet unfilled.
   await expect
     .poll(async () => {
       await sheet(page)
@@ -91,7 +91,7 @@ test('the GIF button opens the picker; a tapped GIF and sticker are sent, a dism
         .evaluate((view) => view.scrollBy(0, 5000));
       return pages();
     })
-    .toBeGreaterThan(before);
+    .toBeGreaterThanOrEqual(2);
 
   await sheet(page).getByRole('tab', { name: 'Emojis' }).click();
   await expect(cells(page).first()).toBeVisible();
