@@ -7,29 +7,16 @@ import {
 } from './chat_bubbles';
 import { ConfigSingleton } from '../../common/config_singleton';
 import type { Chat, ChatFields } from '../../models/chat';
-import { Topic } from '../../models/topic';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ChatMessagesProvider, ChatSorting } from '../../providers/chat_messages_provider';
 import { LocationProvider } from '../../providers/location_provider';
+import { testBubbleScreen } from '../../test/chat_bubble_screen';
 import { chatMessage } from '../../test/chat_fixtures';
 
-const topic = new Topic({ id: 'p1', userId: 'author', body: 'Dark' });
 const question = chatMessage({ id: 'q', userId: 'xyz', username: 'Sipho', message: 'Power?' });
 const answer = chatMessage({ id: 'a', message: 'Back at 6', replyId: 'q' });
 
-function bubbleScreen(fields: Partial<ChatBubbleScreen> = {}): ChatBubbleScreen {
-  return {
-    variant: 4,
-    topic,
-    sorting: ChatSorting.NEW,
-    setReplyChatId: vi.fn(),
-    scrollToChat: vi.fn(async () => {}),
-    chatChannel: 'push_c1',
-    notifyListeners: vi.fn(),
-    openMessageSheet: vi.fn(),
-    ...fields,
-  };
-}
+const bubbleScreen = testBubbleScreen;
 
 function renderBubble(chat: Chat, fields: Partial<ChatBubbleScreen> = {}): HTMLElement {
   render(<>{buildChatBubble(bubbleScreen(fields), chat)}</>);

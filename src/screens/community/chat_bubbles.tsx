@@ -122,15 +122,16 @@ export function Distance({ text }: { text: string | null }): ReactElement | null
 /** What a message says, by its type; types this version can't draw get the notice. */
 export function bubbleContent(
   chat: Chat,
+  variant: ChatVariant,
   { reserveTimeSpace }: { reserveTimeSpace: boolean },
 ): ReactElement {
   switch (chat.type) {
     case 0:
       return buildTextBubble(chat, { reserveTimeSpace });
     case 1:
-      return buildPhotoBubble(chat);
+      return buildPhotoBubble(chat, variant);
     case 2:
-      return buildStickerBubble(chat);
+      return buildStickerBubble(chat, variant);
     default:
       return messageTypeNotSupported();
   }
@@ -199,7 +200,7 @@ function ChatBubble({ screen, chat }: { screen: ChatBubbleScreen; chat: Chat }):
               )}
             </div>
             <div className={own ? 'chat-bubble__content' : 'chat-bubble__content chat-peer'}>
-              {bubbleContent(chat, look)}
+              {bubbleContent(chat, screen.variant, look)}
               {!look.timeInAuthorRow && <div className="chat-bubble__time-over">{time}</div>}
             </div>
             {screen.variant === 4 && <ChatReactionsRow host={screen} chat={chat} />}
@@ -223,6 +224,7 @@ export function buildChatBubble(screen: ChatBubbleScreen, chat: Chat): ReactElem
 }
 
 function genericContent(
+  variant: ChatVariant,
   chat: Chat,
   { isReply, isReplying, unlimitedText }: GenericOptions & { unlimitedText: boolean },
 ): ReactNode {
@@ -230,9 +232,10 @@ function genericContent(
     case 0:
       return buildTextBubble(chat, unlimitedText ? {} : { maxLines: 4 });
     case 1:
-      return buildPhotoBubble(chat, { isReply: true });
+      return buildPhotoBubble(chat, variant, { isReply: true });
     case 2:
-      return buildStickerBubble(chat, { isReply: isReply || isReplying });
+      // The time-ordered chat's top-chat cards keep stickers at the quoted size too.
+      return buildStickerBubble(chat, variant, { isReply: variant === 2 || isReply || isReplying });
     default:
       return null;
   }
@@ -298,7 +301,7 @@ function GenericChatBubble({
           {isReply && !timeOver && buildTimestampChat(chat)}
           {isReplying && <IonIcon className="chat-generic__close" icon={close} aria-hidden />}
         </div>
-        {genericContent(chat, {
+        {genericContent(variant, chat, {
           isReply,
           isReplying,
           unlimitedText: variant === 2 && isTopChatNew,

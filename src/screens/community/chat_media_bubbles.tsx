@@ -5,6 +5,7 @@ import { CachedImage } from '../../common/cached_image';
 import { showPhotoPage } from '../../common/helper_navigation';
 import { unawaited } from '../../common/unawaited';
 import type { Chat } from '../../models/chat';
+import type { ChatVariant } from './chat_composer_host';
 import './chat_media_bubbles.css';
 
 const placeholderImage = `${import.meta.env.BASE_URL}images/no_image_placeholder.png`;
@@ -15,13 +16,35 @@ interface MediaSizes {
   error: string;
 }
 
-const photoSizes: Readonly<Record<'bubble' | 'reply', MediaSizes>> = {
+type MediaSet = Readonly<Record<'bubble' | 'reply', MediaSizes>>;
+
+const fittedPhotos: MediaSet = {
   bubble: { shown: 'chat-photo', loading: 'chat-media-400x200', error: 'chat-media-400x200' },
   reply: { shown: 'chat-photo--reply', loading: 'chat-media-100x60', error: 'chat-media-160x60' },
 };
-const stickerSizes: Readonly<Record<'bubble' | 'reply', MediaSizes>> = {
+const fittedStickers: MediaSet = {
   bubble: { shown: 'chat-sticker', loading: 'chat-media-120', error: 'chat-media-120' },
   reply: { shown: 'chat-sticker--reply', loading: 'chat-media-40', error: 'chat-media-40' },
+};
+// The time-ordered chat crops its media to fill the box and quotes stickers larger.
+const croppedPhotos: MediaSet = {
+  ...fittedPhotos,
+  bubble: { ...fittedPhotos.bubble, shown: 'chat-photo chat-photo--cover' },
+};
+const croppedStickers: MediaSet = {
+  bubble: { ...fittedStickers.bubble, shown: 'chat-sticker chat-sticker--cover' },
+  reply: { shown: 'chat-sticker--reply-60', loading: 'chat-media-60', error: 'chat-media-160x60' },
+};
+
+const photoSizes: Readonly<Record<ChatVariant, MediaSet>> = {
+  4: fittedPhotos,
+  3: fittedPhotos,
+  2: croppedPhotos,
+};
+const stickerSizes: Readonly<Record<ChatVariant, MediaSet>> = {
+  4: fittedStickers,
+  3: fittedStickers,
+  2: croppedStickers,
 };
 
 function MediaImage({ url, sizes }: { url: string; sizes: MediaSizes }): ReactElement {
@@ -70,20 +93,29 @@ function MediaButton({
 }
 
 /** A photo or GIF message; a tap opens it full screen. */
-export function buildPhotoBubble(chat: Chat, { isReply = false } = {}): ReactElement {
+export function buildPhotoBubble(
+  chat: Chat,
+  variant: ChatVariant,
+  { isReply = false } = {},
+): ReactElement {
   const url = chat.message ?? '';
   return (
     <MediaButton label="Photo" event="chat_show_photo" onTap={() => showPhotoPage(url)}>
-      <MediaImage url={url} sizes={photoSizes[isReply ? 'reply' : 'bubble']} />
+      <MediaImage url={url} sizes={photoSizes[variant][isReply ? 'reply' : 'bubble']} />
     </MediaButton>
   );
 }
 
 /** A sticker message, on no background; a tap opens nothing. */
-export function buildStickerBubble(chat: Chat, { isReply = false } = {}): ReactElement {
+export function buildStickerBubble(
+  chat: Chat,
+  variant: ChatVariant,
+  { isReply = false } = {},
+): ReactElement {
+  const sizes = stickerSizes[variant][isReply ? 'reply' : 'bubble'];
   return (
     <MediaButton label="Sticker" event="chat_sticker_tap">
-      <MediaImage url={chat.message ?? ''} sizes={stickerSizes[isReply ? 'reply' : 'bubble']} />
+      <MediaImage url={chat.message ?? ''} sizes={sizes} />
     </MediaButton>
   );
 }

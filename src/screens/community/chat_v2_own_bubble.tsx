@@ -36,7 +36,7 @@ function ChatInfo({ chat, pending }: { chat: Chat; pending: boolean }): ReactEle
 /** What an own message holds; a type this version can't draw shows no content here. */
 function ownContent(chat: Chat): ReactElement | null {
   return chat.type === 0 || chat.type === 1 || chat.type === 2
-    ? bubbleContent(chat, { reserveTimeSpace: true })
+    ? bubbleContent(chat, 2, { reserveTimeSpace: true })
     : null;
 }
 
