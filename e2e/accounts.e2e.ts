@@ -117,7 +117,6 @@ test('the own profile takes a new name from the settings page, and signing out d
   const email = `sipho${testInfo.repeatEachIndex}.${testInfo.retry}@example.com`;
   await consent.getByLabel('Email address').fill(email);
   await consent.getByRole('button', { name: 'Continue' }).click();
-  await consent.waitForEvent('close').catch(() => {});
   await expect(page.getByText('Login successful')).toBeVisible();
   const uid = await accountOf(request, email);
   await expect

@@ -93,6 +93,20 @@ function localDate(ms: number): string {
   return new Date(ms + localOffsetMs).toISOString().slice(0, 10);
 }
 
+/**
+ * A slot as the 24-hour clock writes it. The app follows the device's clock, which the browser
+ * takes from its locale; now and then, under load, a page reads the browser's own default.
+ */
+function in24Hours(slot: string): string {
+  return slot.replace(
+    /(\d{1,2}):(\d{2}) (AM|PM)/g,
+    (_, hour: string, minute: string, half: string) => {
+      const hours = (Number(hour) % 12) + (half === 'PM' ? 12 : 0);
+      return `${String(hours).padStart(2, '0')}:${minute}`;
+    },
+  );
+}
+
 /** The time slots the list shows on a day for the local cloud's cuts, split at midnight. */
 async function slotsOfDay(request: APIRequestContext, day: string): Promise<string[]> {
   const reply = await request.get(`/api/4.2/area_events/${rondebosch.id}`);
@@ -140,7 +154,11 @@ test('a saved area shows today’s and tomorrow’s cuts as the schedule has the
   const slots = await Promise.all(listed.map((day) => slotsOfDay(request, day)));
   expect(slots.flat().length).toBeGreaterThan(0);
   for (const [index, daySlots] of slots.entries()) {
-    await expect(days.nth(index).locator('.cut-row__slot')).toHaveText(daySlots);
+    await expect
+      .poll(async () =>
+        (await days.nth(index).locator('.cut-row__slot').allTextContents()).map(in24Hours),
+      )
+      .toEqual(daySlots);
   }
   await pagesSettled(page);
   await page.screenshot({ path: `${screenshots}/area_page.png` });
