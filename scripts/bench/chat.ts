@@ -9,6 +9,7 @@ import { phoneContext } from '../../e2e/phone';
 import { channelMessages } from '../../server/community/chat_seed';
 import { type Cloud } from '../../server/main';
 import { type DocumentData } from '../../src/platform/document_db';
+import { watchedPage, throttleCpu } from './bench_page';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const latencyMs = 200;
@@ -109,14 +110,9 @@ async function measureOnce(
   url: string,
   withPages: boolean,
 ): Promise<{ openMs: number; pageMs: number[]; longest: number }> {
-  const page = await context.newPage();
-  const faults: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().startsWith('[CRASH]')) faults.push(message.text());
-  });
+  const { page, faults } = await watchedPage(context);
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottlingRate });
+    await throttleCpu(page, cpuThrottlingRate);
     await page.goto(url);
     await page.getByRole('tab', { name: 'Yardly' }).click();
     const card = page.locator('[data-category=""] .topic-card', { hasText: postBody });

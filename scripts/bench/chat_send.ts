@@ -6,6 +6,7 @@ import { median } from './cold_start';
 import { withBenchApp } from './bench_app';
 import { phoneContext } from '../../e2e/phone';
 import { melville, signIn } from '../../e2e/sign_in';
+import { watchedPage, throttleCpu } from './bench_page';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const goalMs = 300;
@@ -90,14 +91,9 @@ export async function runChatSendBench(repo: string): Promise<ChatSendFigures> {
         geolocation: melville,
         permissions: ['geolocation'],
       });
-      const page = await context.newPage();
-      const faults: string[] = [];
-      page.on('console', (message) => {
-        if (message.text().startsWith('[CRASH]')) faults.push(message.text());
-      });
+      const { page, faults } = await watchedPage(context);
       await signIn(page, api, { position: melville });
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottlingRate });
+      await throttleCpu(page, cpuThrottlingRate);
       const figures: ChatSendFigures = { fromBest: [], inNew: [] };
       for (let run = 0; run < runs; run++) {
         figures.fromBest.push(await sendOnce(page, cloud.url, false, run));

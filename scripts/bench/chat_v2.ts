@@ -12,6 +12,7 @@ import { phoneContext } from '../../e2e/phone';
 import { writePreferences } from '../../e2e/stored_areas';
 import { type Cloud } from '../../server/main';
 import { TopicRead } from '../../src/models/topic_read';
+import { watchedPage, throttleCpu } from './bench_page';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const latencyMs = 200;
@@ -135,11 +136,7 @@ async function measureOnce(
   mark: TopicRead,
   withPages: boolean,
 ): Promise<{ openMs: number; pageMs: number[]; longest: number; upShiftPx: number[] }> {
-  const page = await context.newPage();
-  const faults: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().startsWith('[CRASH]')) faults.push(message.text());
-  });
+  const { page, faults } = await watchedPage(context);
   try {
     await page.goto(url);
     // As the card's mark is kept when the app goes to the background.
@@ -150,8 +147,7 @@ async function measureOnce(
       },
     });
     await page.reload();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottlingRate });
+    await throttleCpu(page, cpuThrottlingRate);
     await page.getByRole('tab', { name: 'Yardly' }).click();
     const card = page.locator('[data-category=""] .topic-card', { hasText: postBody });
     await card.waitFor({ timeout: timeoutMs });

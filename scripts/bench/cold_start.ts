@@ -14,6 +14,7 @@ import { firstPaintsScript, type PageMarks, type WatchedScreen } from './page_ma
 import { referencePagePath, writeReferencePage } from './reference_page';
 import { lazyModuleJs, shippedJs, type LoadedResource, type ShippedJs } from './shipped_js';
 import { prepareReturningUser } from './stored_areas';
+import { watchForFaults, throttleCpu } from './bench_page';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const storedAreaCount = 10;
@@ -77,14 +78,6 @@ export async function buildApp(repo: string, outDir: string, webOrigin: string):
   );
 }
 
-/** What the app reported as a crash or threw uncaught: a start with these measures nothing. */
-function watchForFaults(page: Page, faults: string[]): void {
-  page.on('console', (message) => {
-    if (message.text().startsWith('[CRASH]')) faults.push(message.text());
-  });
-  page.on('pageerror', (error) => faults.push(`uncaught: ${error.message}`));
-}
-
 /** A new page, throttled before it navigates, so the app's whole start runs slowed. */
 async function openThrottled(
   context: BrowserContext,
@@ -96,8 +89,7 @@ async function openThrottled(
   const page = await context.newPage();
   watchForFaults(page, faults);
   await page.addInitScript({ content: firstPaintsScript(areaCount, screen) });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottlingRate });
+  await throttleCpu(page, cpuThrottlingRate);
   await page.goto(url, { waitUntil: 'commit' });
   return page;
 }

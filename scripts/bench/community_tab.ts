@@ -4,6 +4,7 @@ import { type BrowserContext } from '@playwright/test';
 import { median } from './cold_start';
 import { withBenchApp } from './bench_app';
 import { phoneContext } from '../../e2e/phone';
+import { watchedPage, throttleCpu } from './bench_page';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const latencyMs = 200;
@@ -54,14 +55,9 @@ export async function answerLocationQuestion(context: BrowserContext, url: strin
 }
 
 async function measureOnce(context: BrowserContext, url: string): Promise<number> {
-  const page = await context.newPage();
-  const faults: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().startsWith('[CRASH]')) faults.push(message.text());
-  });
+  const { page, faults } = await watchedPage(context);
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottlingRate });
+    await throttleCpu(page, cpuThrottlingRate);
     await page.goto(url);
     await page.locator('.stage-card').first().waitFor({ timeout: timeoutMs });
     await page.waitForLoadState('networkidle');

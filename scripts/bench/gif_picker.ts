@@ -6,6 +6,7 @@ import { median } from './cold_start';
 import { withBenchApp } from './bench_app';
 import { phoneContext } from '../../e2e/phone';
 import { melville, signIn } from '../../e2e/sign_in';
+import { throttleCpu } from './bench_page';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const goalMs = 1000;
@@ -71,8 +72,7 @@ async function measureTap(context: BrowserContext, url: string): Promise<number>
   const page = await context.newPage();
   try {
     await openChat(page, url);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottlingRate });
+    await throttleCpu(page, cpuThrottlingRate);
     await page.waitForLoadState('networkidle');
     await page.evaluate(watchScript);
     await page.locator('.chat-screen').getByRole('button', { name: 'GIF' }).tap();
@@ -104,8 +104,7 @@ async function measureStickers(
     const sheet = page.locator('ion-modal.gif-picker-sheet');
     await sheet.getByRole('tab', { name: 'Stickers' }).tap();
     await sheet.locator('.giphy-cell').first().waitFor({ timeout: timeoutMs });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottlingRate });
+    await throttleCpu(page, cpuThrottlingRate);
     await page.evaluate(watchScript);
     const view = sheet.locator('.giphy-tab-view');
     let cellsInPage = 0;

@@ -7,6 +7,7 @@ import { type Browser, type CDPSession, type Page } from '@playwright/test';
 import { median } from './cold_start';
 import { withBenchApp } from './bench_app';
 import { phoneContext } from '../../e2e/phone';
+import { watchedPage, throttleCpu } from './bench_page';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const goalMs = 1000;
@@ -107,14 +108,8 @@ async function measureOnce(
 ): Promise<{ chartMs: number; longestFrameMs: number; early: string[] }> {
   const context = await browser.newContext(phoneContext);
   try {
-    const page = await context.newPage();
-    const faults: string[] = [];
-    page.on('console', (message) => {
-      if (message.text().startsWith('[CRASH]')) faults.push(message.text());
-    });
-    page.on('pageerror', (error) => faults.push(`uncaught: ${error.message}`));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottlingRate });
+    const { page, faults } = await watchedPage(context);
+    const cdp = await throttleCpu(page, cpuThrottlingRate);
     await page.goto(url);
     const nationalCard = page.locator('.stage-card').first();
     await nationalCard.waitFor({ timeout: timeoutMs });

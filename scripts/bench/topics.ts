@@ -7,6 +7,7 @@ import { withBenchApp } from './bench_app';
 import { phoneContext } from '../../e2e/phone';
 import { type Cloud } from '../../server/main';
 import { GeoPoint, Timestamp } from '../../src/platform/document_db/values';
+import { watchedPage, throttleCpu } from './bench_page';
 
 const postCount = 200;
 const pageSize = 10;
@@ -169,13 +170,8 @@ export async function runTopicsBench(repo: string): Promise<TopicsFigures> {
       geolocation: place,
       permissions: ['geolocation'],
     });
-    const page = await context.newPage();
-    const faults: string[] = [];
-    page.on('console', (message) => {
-      if (message.text().startsWith('[CRASH]')) faults.push(message.text());
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottlingRate });
+    const { page, faults } = await watchedPage(context);
+    await throttleCpu(page, cpuThrottlingRate);
     await page.goto(cloud.url);
     const pagedIn = await pageInAll(page);
     const flung = await fling(page);
