@@ -98,7 +98,13 @@ test('Insights shows the seeded hour, the peak and the touched hour of the chart
   await insights.locator('.insights-page__pill').scrollIntoViewIfNeeded();
   await settled(page);
   await page.screenshot({ path: `${screenshots}/insights_light.png`, fullPage: false });
+  const nowLine = chart.locator('.recharts-reference-line-line');
+  const needle = insights.locator('.power-gauge__needle');
+  await expect(nowLine).toHaveAttribute('stroke', '#000000');
   await page.emulateMedia({ colorScheme: 'dark' });
+  // Colours picked in code follow the switch made while the page is open.
+  await expect(nowLine).toHaveAttribute('stroke', '#FFFFFF');
+  await expect(needle).toHaveAttribute('stroke', '#FFFFFF');
   await page.screenshot({ path: `${screenshots}/insights_dark.png`, fullPage: false });
   await chart.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${screenshots}/insights_chart_dark.png`, fullPage: false });

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { AppSingleton } from './app_singleton';
 import { ConfigSingleton } from './config_singleton';
 import { themeColor } from './formatting';
+import { useDarkMode } from './use_dark_mode';
 import {
   nowMarkerLeft,
   readTimelineEvents,
@@ -73,6 +74,16 @@ export function makeTimeLine2(
   height: number,
 ): ReactElement {
   if (events.length === 0 || !ConfigSingleton.instance.lsTimeline) return emptyTrack(height);
+  return <TimelineCells date={date} events={events} height={height} />;
+}
+
+function TimelineCells(props: {
+  date: Date;
+  events: readonly TimelineEvent[];
+  height: number;
+}): ReactElement {
+  const { date, events, height } = props;
+  const darkMode = useDarkMode();
   return (
     <div className="timeline-cells">
       {timelineCellStages(date, events).map((stage, i) => (
@@ -80,7 +91,7 @@ export function makeTimeLine2(
           key={i}
           className="timeline-cell"
           data-stage={stage ?? undefined}
-          style={{ height, ...(stage === null ? {} : { background: themeColor(stage) }) }}
+          style={{ height, ...(stage === null ? {} : { background: themeColor(stage, darkMode) }) }}
         />
       ))}
     </div>

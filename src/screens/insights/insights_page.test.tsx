@@ -1,5 +1,8 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { ConfigSingleton } from '../../common/config_singleton';
+import { MaterialColors } from '../../common/formatting';
+import { displaySlot } from '../../platform/display';
+import { MemoryDisplay } from '../../platform/display/memory';
 import { documentDb, Timestamp } from '../../platform/document_db';
 import { InsightsPage } from './insights_page';
 import { InsightsPageState } from './insights_page_state';
@@ -73,6 +76,18 @@ describe('the Insights page', () => {
     expect(screen.queryByText('Current Status')).toBeNull();
     expect(screen.queryByText(/Utilisation Forecast/)).toBeNull();
     expect(document.querySelector('.insights-page__markdown')).toBeNull();
+  });
+
+  it('turns the needle white when the device switches to dark while the page is open', async () => {
+    const device = new MemoryDisplay();
+    displaySlot.set(device);
+    await seed({ loadshedding_data: [hour(13, 26_000)] });
+    render(<InsightsPage />);
+    expect(await screen.findByText('Current Status')).toBeInTheDocument();
+    const needle = () => document.querySelector('.power-gauge__needle')!.getAttribute('stroke');
+    expect(needle()).toBe(MaterialColors.black);
+    act(() => device.setDark(true));
+    expect(needle()).toBe(MaterialColors.white);
   });
 });
 

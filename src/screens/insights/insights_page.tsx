@@ -9,7 +9,7 @@ import { MaterialColors } from '../../common/formatting';
 import { HelperAd } from '../../common/helper_ad';
 import { launchURL } from '../../common/launch_url';
 import { unawaited } from '../../common/unawaited';
-import { isDarkMode } from '../../platform/display';
+import { useDarkMode } from '../../common/use_dark_mode';
 import { AreaChartIcon } from './chart_icons';
 import { InsightsPageState } from './insights_page_state';
 import {
@@ -83,17 +83,14 @@ function Figure({ value, caption }: { value: string; caption: string }): ReactEl
 }
 
 function DashboardWidget({ data }: { data: readonly PowerAlertEntry[] }): ReactElement | null {
+  const darkMode = useDarkMode();
   const entry = currentHourEntry(data);
   if (entry === null) return null;
   return (
     <div className="insights-page__dashboard">
       <h3>Current Status</h3>
       <div className="insights-page__gauge">
-        <PowerGauge
-          entry={entry}
-          width={gaugeBoxWidth(window.innerWidth)}
-          darkMode={isDarkMode()}
-        />
+        <PowerGauge entry={entry} width={gaugeBoxWidth(window.innerWidth)} darkMode={darkMode} />
       </div>
       <div className="insights-page__figures">
         <Figure

@@ -14,7 +14,7 @@ import {
 } from 'recharts';
 import { AppSingleton } from '../../common/app_singleton';
 import { MaterialColors } from '../../common/formatting';
-import { isDarkMode } from '../../platform/display';
+import { useDarkMode } from '../../common/use_dark_mode';
 import { AreaChartIcon } from './chart_icons';
 import type { PowerAlertEntry } from './power_alert_entry';
 import {
@@ -108,7 +108,7 @@ function SupplyChartSquare({ data, minLoad, maxLoad }: LineChartSample7Props): R
   const xTicks = bottomTicks(points.length);
   const yTicks = leftTicks(range);
   const now = getNowMarker(data);
-  const dark = isDarkMode();
+  const dark = useDarkMode();
   const is24hourFormat = AppSingleton.instance.is24hourFormat;
   const nowColor = dark ? MaterialColors.white : MaterialColors.black;
   const bottomTick = axisTick((x) => bottomTitle(data, x, is24hourFormat), {

@@ -8,6 +8,7 @@ import { useNotifier } from '../../common/change_notifier';
 import { FancyAppBarPage } from '../../common/fancy_app_bar_page';
 import { themeColor } from '../../common/formatting';
 import { HelperAd } from '../../common/helper_ad';
+import { useDarkMode } from '../../common/use_dark_mode';
 import { AreaDetailDay, type AreaDetailListItem } from '../../models/area_detail_item';
 import type { AreaStatusItem } from '../../models/area_status_item';
 import { display } from '../../platform/display';
@@ -151,7 +152,8 @@ function DayCard({
 }
 
 function StageCell({ cell, height }: { cell: ScheduleCell; height: number }): ReactElement {
-  const color = themeColor(cell.name);
+  const darkMode = useDarkMode();
+  const color = themeColor(cell.name, darkMode);
   return (
     <div
       className={`stage-cell${cell.highlighted ? ' stage-cell--highlighted' : ''}`}

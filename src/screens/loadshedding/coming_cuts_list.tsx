@@ -7,6 +7,7 @@ import { themeColor } from '../../common/formatting';
 import { HelperAd } from '../../common/helper_ad';
 import { pushAreaScheduleScreen, pushSnakeGamePage } from '../../common/helper_navigation';
 import { makeTimeLine } from '../../common/timeline_view';
+import { useDarkMode } from '../../common/use_dark_mode';
 import type { AreaStatusItem } from '../../models/area_status_item';
 import { makeUpcoming, type ComingCutsDayView } from './coming_cuts_list_state';
 import './coming_cuts_list.css';
@@ -85,13 +86,14 @@ function DayHeading({
 }
 
 function UpcomingEvent({ row }: { row: ComingCutRow }): ReactElement {
+  const darkMode = useDarkMode();
   const classes = ['cut-row', row.highlight && 'cut-row--highlight', row.fade && 'cut-row--fade'];
   return (
     <div className={classes.filter(Boolean).join(' ')}>
       <div className="cut-row__main">
         <span
           className="cut-row__dot"
-          style={{ background: themeColor(row.stage) }}
+          style={{ background: themeColor(row.stage, darkMode) }}
           aria-hidden="true"
         />
         {row.stage !== '0' && <span className="cut-row__slot">{row.slot}</span>}

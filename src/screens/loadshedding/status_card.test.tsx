@@ -2,10 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StatusCard } from './status_card';
 import { AppSingleton } from '../../common/app_singleton';
 import { ConfigSingleton } from '../../common/config_singleton';
+import { MaterialColors } from '../../common/formatting';
 import { readSettingsMap } from '../../common/storage';
 import { Status } from '../../models/status';
 import { RecordingAnalytics } from '../../platform/analytics/recording';
 import { RecordingNavigator } from '../../platform/dialogs/recording_navigator';
+import { displaySlot } from '../../platform/display';
+import { MemoryDisplay } from '../../platform/display/memory';
 import { Timestamp, type DocumentData } from '../../platform/document_db';
 import { urlLauncherSlot } from '../../platform/url_launcher';
 import { MemoryUrlLauncher } from '../../platform/url_launcher/memory';
@@ -182,6 +185,18 @@ describe('StatusCard stage cards', () => {
     expect(screen.getByText('Stage 2')).toBeInTheDocument();
     showStatus({ za: national({ stage: '6' }) });
     expect(screen.getByText('Stage 6')).toBeInTheDocument();
+  });
+
+  it('recolours a stage 8 card when the device switches to dark while it is shown', () => {
+    const device = new MemoryDisplay();
+    displaySlot.set(device);
+    showStatus({ za: national({ stage: '8' }) });
+    render(<StatusCard outdated={false} />);
+    const card = () => stageCards()[0]!.style;
+    expect(card().getPropertyValue('--stage-card-color')).toBe(MaterialColors.black);
+    act(() => device.setDark(true));
+    expect(card().getPropertyValue('--stage-card-color')).toBe(MaterialColors.white);
+    expect(card().getPropertyValue('--stage-text-color')).toBe(MaterialColors.black87);
   });
 
   it('opens the locality page of the tapped card', () => {

@@ -27,6 +27,7 @@ import { pushLocalityScreen } from '../../common/helper_navigation';
 import { openAppStore } from '../../common/helpers';
 import { useNotifier } from '../../common/change_notifier';
 import { unawaited } from '../../common/unawaited';
+import { useDarkMode } from '../../common/use_dark_mode';
 import { AreasProvider } from '../../providers/areas_provider';
 import { NetworkProvider } from '../../providers/network_provider';
 import { StatusProvider } from '../../providers/status_provider';
@@ -46,7 +47,8 @@ export function StatusCard({ outdated }: StatusCardProps): ReactElement {
   useNotifier(NetworkProvider.instance);
   // A dismissed hint should be gone when the user comes back from the locality page.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const block = statusCardBlock(outdated);
+  const darkMode = useDarkMode();
+  const block = statusCardBlock(outdated, darkMode);
   if (block.kind === 'waiting') return <div className="status-card--waiting" />;
   return (
     <div className="status-card">

@@ -17,7 +17,6 @@ import { storeSettingsMap } from '../../common/storage';
 import { toLocalIsoString } from '../../common/storage_values';
 import { unawaited } from '../../common/unawaited';
 import type { Locality } from '../../models/status';
-import { isDarkMode } from '../../platform/display';
 import { AreasProvider } from '../../providers/areas_provider';
 import { NetworkProvider } from '../../providers/network_provider';
 import { StatusProvider } from '../../providers/status_provider';
@@ -57,7 +56,7 @@ function buildNumber(): number {
 }
 
 /** What the status block shows now; `outdated` is the My Areas page's verdict on the status. */
-export function statusCardBlock(outdated: boolean): StatusCardBlock {
+export function statusCardBlock(outdated: boolean, darkMode: boolean): StatusCardBlock {
   debugLog(logName, 'build');
   const status = StatusProvider.instance.status;
   if (status.token === null) return { kind: 'waiting' };
@@ -72,12 +71,12 @@ export function statusCardBlock(outdated: boolean): StatusCardBlock {
   const cards: StageCardModel[] = [];
   for (const [id, locality] of localities) {
     if (municipalityIds.has(id) && locality.stage !== null) {
-      cards.push(stageCard(id, locality, true, statusTime));
+      cards.push(stageCard(id, locality, true, statusTime, darkMode));
     }
   }
   const national = localities.get(nationalId);
   if (national !== undefined) {
-    cards.unshift(stageCard(nationalId, national, cards.length > 0, statusTime));
+    cards.unshift(stageCard(nationalId, national, cards.length > 0, statusTime, darkMode));
   }
   return {
     kind: 'cards',
@@ -108,8 +107,8 @@ export function stageCard(
   locality: Locality,
   compact: boolean,
   statusTime: Date,
+  darkMode: boolean,
 ): StageCardModel {
-  const darkMode = isDarkMode();
   const stage = locality.stage ?? '0';
   let icon = convertStageToIcon(stage, 20, { darkMode });
   let cardColor = themeColor(stage, darkMode);

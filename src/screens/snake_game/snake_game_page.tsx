@@ -6,7 +6,7 @@ import { BackButton } from '../../common/back_button';
 import { useNotifier } from '../../common/change_notifier';
 import { HelperAd } from '../../common/helper_ad';
 import { unawaited } from '../../common/unawaited';
-import { isDarkMode } from '../../platform/display';
+import { useDarkMode } from '../../common/use_dark_mode';
 import { DragSteering } from './drag_steering';
 import { SnakeBoard } from './snake_board';
 import { SnakeGamePageState } from './snake_game_page_state';
@@ -35,7 +35,7 @@ export function SnakeGamePage(): ReactElement {
   const state = useSnakeGamePageState();
   const steering = useRef(new DragSteering());
   const shareCopy = useRef<HTMLDivElement>(null);
-  const darkMode = isDarkMode();
+  const darkMode = useDarkMode();
   const foodSize = foodIconSize(window.innerWidth);
   const ended = state.gameEnded;
   const showAd = window.innerHeight > tallScreenPx || !ended;

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { gifPickerLabels } from '../l10n/gif_picker_localizations';
-import { isDarkMode } from '../../../platform/display';
+import { useDarkMode } from '../../use_dark_mode';
 
 const assets = `${import.meta.env.BASE_URL}images/`;
 
@@ -11,7 +11,7 @@ export function GiphyTabTop(): ReactElement {
 
 /** The service's attribution mark, in the variant legible on the theme it sits on. */
 export function GiphyTabBottom(): ReactElement {
-  const file = isDarkMode()
+  const file = useDarkMode()
     ? 'Poweredby_640px-Black_HorizText.png'
     : 'Poweredby_640px-White_HorizText.png';
   return (
