@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './common/ionic/ion_icon';
 import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { unreadIndicator2 } from './common/badges';
 import { useNotifier } from './common/change_notifier';

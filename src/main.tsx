@@ -1,4 +1,7 @@
-import { IonApp, IonButton, IonContent, setupIonicReact } from '@ionic/react';
+import { IonApp } from './common/ionic/ion_app';
+import { IonButton } from './common/ionic/ion_button';
+import { IonContent } from './common/ionic/ion_content';
+import { setupIonic } from './common/ionic/setup_ionic';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppSingleton } from './common/app_singleton';
@@ -57,7 +60,7 @@ export function main(container: HTMLElement): Root {
 }
 
 async function startUp(root: Root): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  setupIonic({ mode: 'md' });
   try {
     await init();
   } catch (error) {

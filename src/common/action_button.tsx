@@ -1,4 +1,6 @@
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonButton } from './ionic/ion_button';
+import { IonCard } from './ionic/ion_card';
+import { IonIcon } from './ionic/ion_icon';
 import type { ReactElement, ReactNode } from 'react';
 import './action_button.css';
 

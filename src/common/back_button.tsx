@@ -1,4 +1,6 @@
-import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { IonButton } from './ionic/ion_button';
+import { IonButtons } from './ionic/ion_buttons';
+import { IonIcon } from './ionic/ion_icon';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { AppSingleton } from './app_singleton';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic/ion_icon';
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useState, type CSSProperties, type ReactNode } from 'react';
 import { fileCache, isHttpUrl, type GetFileOptions } from '../platform/file_cache';

@@ -1,12 +1,10 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from './ionic/ion_button';
+import { IonButtons } from './ionic/ion_buttons';
+import { IonContent } from './ionic/ion_content';
+import { IonHeader } from './ionic/ion_header';
+import { IonIcon } from './ionic/ion_icon';
+import { IonPage } from './ionic/ion_page';
+import { IonToolbar } from './ionic/ion_toolbar';
 import { settings } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { debugLog } from './logger';

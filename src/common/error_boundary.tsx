@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from './ionic/ion_button';
 import { Component, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import { reportToolkitError } from './crash_reporting';
 

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic/ion_icon';
 import type { ReactElement, ReactNode } from 'react';
 import './location_hint.css';
 

@@ -1,12 +1,10 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from './ionic/ion_button';
+import { IonButtons } from './ionic/ion_buttons';
+import { IonContent } from './ionic/ion_content';
+import { IonHeader } from './ionic/ion_header';
+import { IonPage } from './ionic/ion_page';
+import { IonTitle } from './ionic/ion_title';
+import { IonToolbar } from './ionic/ion_toolbar';
 import { useState, type ReactElement } from 'react';
 import { actionButton } from './action_button';
 import { useNotifier } from './change_notifier';

@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton } from './ionic/ion_button';
+import { IonContent } from './ionic/ion_content';
+import { IonPage } from './ionic/ion_page';
 import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { AppSingleton } from './app_singleton';
 import { useNotifier } from './change_notifier';

@@ -1,4 +1,5 @@
-import { createAnimation, IonModal } from '@ionic/react';
+import { createAnimation } from '@ionic/core/components';
+import { IonModal } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { AppSingleton } from './app_singleton';
 import { NavigatorStack } from './navigator_stack';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/ion_icon';
 import { chevronForward, openOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import type { LinkViewProps } from './link_view_horizontal';

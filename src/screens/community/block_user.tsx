@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../common/ionic/ion_button';
 import type { ReactElement } from 'react';
 import { AppSingleton } from '../../common/app_singleton';
 import { showDialogPage } from '../../common/helper_dialog';

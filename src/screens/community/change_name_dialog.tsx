@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../common/ionic/ion_button';
 import { IonInput } from '../../common/ionic/ion_input';
 import { IonTextarea } from '../../common/ionic/ion_textarea';
 import { useState, type ReactElement } from 'react';

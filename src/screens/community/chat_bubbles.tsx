@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../common/ionic/ion_icon';
 import { close } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { addChatFlair, buildBadges, isTopChat } from './chat_badges';

@@ -1,12 +1,10 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from '../../common/ionic/ion_button';
+import { IonButtons } from '../../common/ionic/ion_buttons';
+import { IonContent } from '../../common/ionic/ion_content';
+import { IonHeader } from '../../common/ionic/ion_header';
+import { IonIcon } from '../../common/ionic/ion_icon';
+import { IonPage } from '../../common/ionic/ion_page';
+import { IonToolbar } from '../../common/ionic/ion_toolbar';
 import { chatboxEllipsesOutline, chevronDown, flame, location, settings } from 'ionicons/icons';
 import { Suspense, useLayoutEffect, useState, type ReactElement } from 'react';
 import { ChatHomeState } from './chat_home_state';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../common/ionic/ion_icon';
 import { happyOutline, images, send } from 'ionicons/icons';
 import { useLayoutEffect, useState, type ReactElement } from 'react';
 import { ChatComposer, composerCanSend, maxMessageLength } from './chat_composer';

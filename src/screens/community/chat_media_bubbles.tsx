@@ -1,4 +1,4 @@
-import { IonProgressBar } from '@ionic/react';
+import { IonProgressBar } from '../../common/ionic/ion_progress_bar';
 import type { ReactElement, ReactNode } from 'react';
 import { setEventAnalytics } from '../../common/analytics';
 import { CachedImage } from '../../common/cached_image';

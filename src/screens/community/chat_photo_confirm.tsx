@@ -1,12 +1,10 @@
-import {
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent } from '../../common/ionic/ion_content';
+import { IonFab } from '../../common/ionic/ion_fab';
+import { IonFabButton } from '../../common/ionic/ion_fab_button';
+import { IonHeader } from '../../common/ionic/ion_header';
+import { IonIcon } from '../../common/ionic/ion_icon';
+import { IonPage } from '../../common/ionic/ion_page';
+import { IonToolbar } from '../../common/ionic/ion_toolbar';
 import { send } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { AppSingleton } from '../../common/app_singleton';

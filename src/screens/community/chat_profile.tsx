@@ -1,4 +1,6 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../common/ionic/ion_button';
+import { IonIcon } from '../../common/ionic/ion_icon';
+import { IonSpinner } from '../../common/ionic/ion_spinner';
 import { ban, close, create, flag, shieldCheckmark } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
 import { AppSingleton } from '../../common/app_singleton';

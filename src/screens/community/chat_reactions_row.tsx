@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../common/ionic/ion_icon';
 import { happyOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { onReactionButtonTap, reactionPills, type ReactionHost } from './chat_reactions';

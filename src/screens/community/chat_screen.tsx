@@ -1,12 +1,10 @@
-import {
-  IonButton,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonProgressBar,
-} from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonButton } from '../../common/ionic/ion_button';
+import { IonIcon } from '../../common/ionic/ion_icon';
+import { IonItem } from '../../common/ionic/ion_item';
+import { IonLabel } from '../../common/ionic/ion_label';
+import { IonList } from '../../common/ionic/ion_list';
+import { IonProgressBar } from '../../common/ionic/ion_progress_bar';
 import {
   chatbubbles,
   chatbubblesOutline,

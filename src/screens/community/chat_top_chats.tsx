@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../common/ionic/ion_icon';
 import { star } from 'ionicons/icons';
 import { useEffect, type ReactElement } from 'react';
 import { topChatColor } from './chat_bubbles';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../common/ionic/ion_icon';
 import { arrowDown } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import type { Chat } from '../../models/chat';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../common/ionic/ion_icon';
 import { checkmarkDone, timeOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { addChatFlair, badgeIconsOf, buildBadges, isTopChat } from './chat_badges';

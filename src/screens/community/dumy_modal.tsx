@@ -1,4 +1,8 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton } from '../../common/ionic/ion_button';
+import { IonIcon } from '../../common/ionic/ion_icon';
+import { IonItem } from '../../common/ionic/ion_item';
+import { IonLabel } from '../../common/ionic/ion_label';
+import { IonList } from '../../common/ionic/ion_list';
 import { close, location, map, time } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { AppSingleton } from '../../common/app_singleton';

@@ -1,12 +1,10 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from '../../common/ionic/ion_button';
+import { IonContent } from '../../common/ionic/ion_content';
+import { IonHeader } from '../../common/ionic/ion_header';
+import { IonIcon } from '../../common/ionic/ion_icon';
+import { IonPage } from '../../common/ionic/ion_page';
+import { IonSpinner } from '../../common/ionic/ion_spinner';
+import { IonToolbar } from '../../common/ionic/ion_toolbar';
 import { IonCheckbox } from '../../common/ionic/ion_checkbox';
 import { IonInput } from '../../common/ionic/ion_input';
 import {

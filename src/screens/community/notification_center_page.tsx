@@ -1,4 +1,7 @@
-import { IonButton, IonIcon, IonItem, IonList } from '@ionic/react';
+import { IonButton } from '../../common/ionic/ion_button';
+import { IonIcon } from '../../common/ionic/ion_icon';
+import { IonItem } from '../../common/ionic/ion_item';
+import { IonList } from '../../common/ionic/ion_list';
 import { formatDistanceToNow } from 'date-fns';
 import {
   alertCircle,

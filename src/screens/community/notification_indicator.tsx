@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../common/ionic/ion_icon';
 import { notifications as activeBell } from 'ionicons/icons';
 import { useEffect, type ReactElement } from 'react';
 import { unreadCounterText } from './notification_center_page_state';

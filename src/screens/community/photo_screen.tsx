@@ -1,13 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from '../../common/ionic/ion_button';
+import { IonButtons } from '../../common/ionic/ion_buttons';
+import { IonContent } from '../../common/ionic/ion_content';
+import { IonHeader } from '../../common/ionic/ion_header';
+import { IonIcon } from '../../common/ionic/ion_icon';
+import { IonPage } from '../../common/ionic/ion_page';
+import { IonSpinner } from '../../common/ionic/ion_spinner';
+import { IonToolbar } from '../../common/ionic/ion_toolbar';
 import { close, imageOutline, shareOutline, shareSocialOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { setEventAnalytics } from '../../common/analytics';

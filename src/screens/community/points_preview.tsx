@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../common/ionic/ion_button';
 import { person } from 'ionicons/icons';
 import { useEffect, type ReactElement } from 'react';
 import { actionButtonSmall } from '../../common/action_button';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../common/ionic/ion_icon';
 import { arrowUndo } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
 import { useDragClickGuard } from '../../common/drag_click_guard';

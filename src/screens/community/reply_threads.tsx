@@ -1,4 +1,4 @@
-import { IonProgressBar } from '@ionic/react';
+import { IonProgressBar } from '../../common/ionic/ion_progress_bar';
 import { useEffect, type MouseEvent, type ReactElement, type RefObject } from 'react';
 import type { ChatVariant } from './chat_composer_host';
 import { ReplySwiper } from './reply_swiper';

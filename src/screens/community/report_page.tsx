@@ -1,4 +1,9 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '../../common/ionic/ion_button';
+import { IonContent } from '../../common/ionic/ion_content';
+import { IonHeader } from '../../common/ionic/ion_header';
+import { IonPage } from '../../common/ionic/ion_page';
+import { IonTitle } from '../../common/ionic/ion_title';
+import { IonToolbar } from '../../common/ionic/ion_toolbar';
 import type { ReactElement } from 'react';
 import { AppSingleton } from '../../common/app_singleton';
 import { BackButton } from '../../common/back_button';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../common/ionic/ion_icon';
 import { analytics, flash, warning } from 'ionicons/icons';
 import { Suspense, useEffect, useState, type ReactElement } from 'react';
 import { AppSingleton } from '../../common/app_singleton';

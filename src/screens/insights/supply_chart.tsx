@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../common/ionic/ion_icon';
 import { ellipse } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import {

@@ -1,15 +1,13 @@
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from '../../common/ionic/ion_button';
+import { IonButtons } from '../../common/ionic/ion_buttons';
+import { IonCard } from '../../common/ionic/ion_card';
+import { IonContent } from '../../common/ionic/ion_content';
+import { IonHeader } from '../../common/ionic/ion_header';
+import { IonIcon } from '../../common/ionic/ion_icon';
+import { IonPage } from '../../common/ionic/ion_page';
+import { IonSpinner } from '../../common/ionic/ion_spinner';
+import { IonTitle } from '../../common/ionic/ion_title';
+import { IonToolbar } from '../../common/ionic/ion_toolbar';
 import { IonSearchbar } from '../../common/ionic/ion_searchbar';
 import { helpCircleOutline, location, locateOutline, navigate } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';

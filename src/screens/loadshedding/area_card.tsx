@@ -1,4 +1,6 @@
-import { IonIcon, IonProgressBar, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '../../common/ionic/ion_icon';
+import { IonProgressBar } from '../../common/ionic/ion_progress_bar';
+import { IonRippleEffect } from '../../common/ionic/ion_ripple_effect';
 import {
   alertCircle,
   chevronForward,

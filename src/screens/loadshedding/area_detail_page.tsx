@@ -1,4 +1,7 @@
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonButton } from '../../common/ionic/ion_button';
+import { IonIcon } from '../../common/ionic/ion_icon';
+import { IonSpinner } from '../../common/ionic/ion_spinner';
 import { add, apps, chatbubblesOutline, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
 import {

@@ -1,4 +1,8 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonIcon } from '../../common/ionic/ion_icon';
+import { IonItem } from '../../common/ionic/ion_item';
+import { IonLabel } from '../../common/ionic/ion_label';
+import { IonList } from '../../common/ionic/ion_list';
 import { IonToggle } from '../../common/ionic/ion_toggle';
 import {
   alertCircleOutline,

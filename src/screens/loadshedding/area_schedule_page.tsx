@@ -1,4 +1,6 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../common/ionic/ion_button';
+import { IonIcon } from '../../common/ionic/ion_icon';
+import { IonSpinner } from '../../common/ionic/ion_spinner';
 import { IonSelect } from '../../common/ionic/ion_select';
 import { IonSelectOption } from '../../common/ionic/ion_select_option';
 import { filter } from 'ionicons/icons';

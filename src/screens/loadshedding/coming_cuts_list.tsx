@@ -1,4 +1,5 @@
-import { IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonProgressBar } from '../../common/ionic/ion_progress_bar';
+import { IonSpinner } from '../../common/ionic/ion_spinner';
 import type { ReactElement } from 'react';
 import { AppSingleton } from '../../common/app_singleton';
 import type { ComingCutRow } from '../../common/coming_cuts';

@@ -1,12 +1,9 @@
-import {
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonReorder,
-  IonReorderGroup,
-  type RefresherEventDetail,
-  type ReorderEndCustomEvent,
-} from '@ionic/react';
+import type { RefresherEventDetail, ReorderEndCustomEvent } from '@ionic/react';
+import { IonIcon } from '../../common/ionic/ion_icon';
+import { IonRefresher } from '../../common/ionic/ion_refresher';
+import { IonRefresherContent } from '../../common/ionic/ion_refresher_content';
+import { IonReorder } from '../../common/ionic/ion_reorder';
+import { IonReorderGroup } from '../../common/ionic/ion_reorder_group';
 import { addCircleOutline, navigate } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { actionButtonSmall, actionCard } from '../../common/action_button';

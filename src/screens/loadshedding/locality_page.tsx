@@ -1,11 +1,9 @@
-import {
-  IonButton,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { IonButton } from '../../common/ionic/ion_button';
+import { IonIcon } from '../../common/ionic/ion_icon';
+import { IonRefresher } from '../../common/ionic/ion_refresher';
+import { IonRefresherContent } from '../../common/ionic/ion_refresher_content';
+import { IonSpinner } from '../../common/ionic/ion_spinner';
 import { speedometer } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { AppSingleton } from '../../common/app_singleton';

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../common/ionic/ion_button';
 import { IonInput } from '../../common/ionic/ion_input';
 import { IonSelect } from '../../common/ionic/ion_select';
 import { IonSelectOption } from '../../common/ionic/ion_select_option';

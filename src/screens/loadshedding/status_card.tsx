@@ -1,4 +1,5 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '../../common/ionic/ion_icon';
+import { IonRippleEffect } from '../../common/ionic/ion_ripple_effect';
 import {
   arrowBack,
   bonfire,

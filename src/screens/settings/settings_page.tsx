@@ -1,14 +1,12 @@
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonModal,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonButton } from '../../common/ionic/ion_button';
+import { IonCard } from '../../common/ionic/ion_card';
+import { IonContent } from '../../common/ionic/ion_content';
+import { IonHeader } from '../../common/ionic/ion_header';
+import { IonItem } from '../../common/ionic/ion_item';
+import { IonPage } from '../../common/ionic/ion_page';
+import { IonTitle } from '../../common/ionic/ion_title';
+import { IonToolbar } from '../../common/ionic/ion_toolbar';
 import { IonCheckbox } from '../../common/ionic/ion_checkbox';
 import { useEffect, useState, type ReactElement } from 'react';
 import { SettingsPageState, type NotificationSetting } from './settings_page_state';

@@ -1,4 +1,9 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton } from '../../common/ionic/ion_button';
+import { IonContent } from '../../common/ionic/ion_content';
+import { IonHeader } from '../../common/ionic/ion_header';
+import { IonIcon } from '../../common/ionic/ion_icon';
+import { IonPage } from '../../common/ionic/ion_page';
+import { IonToolbar } from '../../common/ionic/ion_toolbar';
 import { refresh, shareSocial } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../ionic/ion_spinner';
 import { useEffect, useState, type ReactElement } from 'react';
 import { useNotifier } from '../../change_notifier';
 import type { GiphyTabType } from '../providers/tab_provider';

@@ -1,15 +1,13 @@
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonProgressBar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from '../../../common/ionic/ion_button';
+import { IonCard } from '../../../common/ionic/ion_card';
+import { IonContent } from '../../../common/ionic/ion_content';
+import { IonFooter } from '../../../common/ionic/ion_footer';
+import { IonHeader } from '../../../common/ionic/ion_header';
+import { IonIcon } from '../../../common/ionic/ion_icon';
+import { IonPage } from '../../../common/ionic/ion_page';
+import { IonProgressBar } from '../../../common/ionic/ion_progress_bar';
+import { IonTitle } from '../../../common/ionic/ion_title';
+import { IonToolbar } from '../../../common/ionic/ion_toolbar';
 import { IonTextarea } from '../../../common/ionic/ion_textarea';
 import { IonToggle } from '../../../common/ionic/ion_toggle';
 import { checkmark, closeCircle, imageOutline } from 'ionicons/icons';

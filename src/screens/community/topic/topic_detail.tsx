@@ -1,4 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton } from '../../../common/ionic/ion_button';
+import { IonButtons } from '../../../common/ionic/ion_buttons';
+import { IonHeader } from '../../../common/ionic/ion_header';
+import { IonIcon } from '../../../common/ionic/ion_icon';
+import { IonPage } from '../../../common/ionic/ion_page';
+import { IonToolbar } from '../../../common/ionic/ion_toolbar';
 import {
   ellipsisVertical,
   locationOutline,

@@ -1,13 +1,11 @@
-import {
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonCard } from '../../../common/ionic/ion_card';
+import { IonContent } from '../../../common/ionic/ion_content';
+import { IonHeader } from '../../../common/ionic/ion_header';
+import { IonIcon } from '../../../common/ionic/ion_icon';
+import { IonItem } from '../../../common/ionic/ion_item';
+import { IonLabel } from '../../../common/ionic/ion_label';
+import { IonPage } from '../../../common/ionic/ion_page';
+import { IonToolbar } from '../../../common/ionic/ion_toolbar';
 import { IonToggle } from '../../../common/ionic/ion_toggle';
 import { format } from 'date-fns';
 import {

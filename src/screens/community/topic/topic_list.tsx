@@ -1,12 +1,10 @@
-import {
-  IonCard,
-  IonContent,
-  IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { IonCard } from '../../../common/ionic/ion_card';
+import { IonContent } from '../../../common/ionic/ion_content';
+import { IonProgressBar } from '../../../common/ionic/ion_progress_bar';
+import { IonRefresher } from '../../../common/ionic/ion_refresher';
+import { IonRefresherContent } from '../../../common/ionic/ion_refresher_content';
+import { IonSpinner } from '../../../common/ionic/ion_spinner';
 import {
   chatboxEllipsesOutline,
   location,
