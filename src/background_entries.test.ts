@@ -55,7 +55,10 @@ describe('background entries', () => {
       config: await import('./common/config_singleton'),
       prefs: await import('./platform/preferences'),
       widget: await import('./platform/home_widget'),
+      standIns: await import('./platform/memory_stand_ins'),
     };
+    // As a worker starts: the stand-ins first, then what it shares with the page.
+    fresh.standIns.installMemoryStandIns();
     fresh.prefs.preferencesSlot.set(shared);
     await fresh.main.firebaseMessagingBackgroundHandler({ data: { type: 'LOADSHEDDING_UPDATE' } });
     expect(fresh.config.ConfigSingleton.instance.statusRetryDiffSecs).toBe(1800);

@@ -9,9 +9,13 @@ import {
   type BackgroundRequest,
 } from './platform/background_tasks/worker_tasks';
 import { installWebPlatform } from './platform/install_web';
+import { installMemoryStandIns } from './platform/memory_stand_ins';
 
 declare const self: DedicatedWorkerGlobalScope;
 
+// What a worker has no screen for (dialogs, maps, sign-in) stays on the stand-ins: its writes go
+// out signed out.
+installMemoryStandIns();
 installWebPlatform();
 const post = (reply: BackgroundReply) => self.postMessage(reply);
 const tasks = new WorkerSideBackgroundTasks(post);

@@ -14,6 +14,7 @@ import { hostLookupSlot, httpSlot } from '../../src/platform/http';
 import { FetchHostLookup, FetchHttp } from '../../src/platform/http/fetch_http';
 import { preferencesSlot } from '../../src/platform/preferences';
 import { MemoryPreferences } from '../../src/platform/preferences/memory';
+import { installMemoryStandIns } from '../../src/platform/memory_stand_ins';
 import { AreasProvider } from '../../src/providers/areas_provider';
 import { NetworkProvider } from '../../src/providers/network_provider';
 import { StatusProvider } from '../../src/providers/status_provider';
@@ -137,6 +138,8 @@ export async function runAreaRefreshBench(
   areas: readonly BenchArea[],
   stats: () => RequestStats,
 ): Promise<BenchFigures> {
+  // What the refresh needs beyond these (analytics, locks, remote configuration) stays in memory.
+  installMemoryStandIns();
   const crashes = new RecordingCrashReports();
   const db = new LocalDocumentDb(cloudOrigin, {
     webSocket: WebSocket as unknown as WebSocketClass,

@@ -1,7 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
+import { installMemoryStandIns } from '../platform/memory_stand_ins';
 import { resetAll } from './reset';
+
+installMemoryStandIns();
 
 // Lazily loaded views (Markdown, maps) take their first load from a cold module cache.
 configure({ asyncUtilTimeout: 5000 });

@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { RecordingAnalytics } from './recording';
 
 export type AnalyticsParameters = Readonly<Record<string, unknown>>;
 
@@ -9,7 +8,7 @@ export interface Analytics {
   setUserId(userId: string): Promise<void>;
 }
 
-export const analyticsSlot = serviceSlot<Analytics>(() => new RecordingAnalytics());
+export const analyticsSlot = serviceSlot<Analytics>();
 
 /** The analytics instance of the default cloud app. */
 export function defaultAnalytics(): Analytics {

@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { MemoryAppLifecycle } from './memory';
 
 /** The app's place on the device: in front (resumed) or sent away (paused), and between. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -11,7 +10,7 @@ export interface AppLifecycle {
   addObserver(listener: AppLifecycleListener): () => void;
 }
 
-export const appLifecycleSlot = serviceSlot<AppLifecycle>(() => new MemoryAppLifecycle());
+export const appLifecycleSlot = serviceSlot<AppLifecycle>();
 
 export function appLifecycle(): AppLifecycle {
   return appLifecycleSlot.get();

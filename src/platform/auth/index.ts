@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { MemoryAuth } from './memory';
 
 /** The account the authentication service holds as signed in. */
 export interface AuthUser {
@@ -64,7 +63,7 @@ export interface Auth {
   deleteAccount(): Promise<void>;
 }
 
-export const authSlot = serviceSlot<Auth>(() => new MemoryAuth());
+export const authSlot = serviceSlot<Auth>();
 
 export function auth(): Auth {
   return authSlot.get();

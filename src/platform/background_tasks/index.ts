@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { RecordingBackgroundTasks } from './recording';
 
 export interface OneOffTask {
   uniqueName: string;
@@ -15,9 +14,7 @@ export interface BackgroundTasks {
   executeTask(task: () => Promise<boolean>): void;
 }
 
-export const backgroundTasksSlot = serviceSlot<BackgroundTasks>(
-  () => new RecordingBackgroundTasks(),
-);
+export const backgroundTasksSlot = serviceSlot<BackgroundTasks>();
 
 export function backgroundTasks(): BackgroundTasks {
   return backgroundTasksSlot.get();

@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { MemoryClipboard } from './memory';
 
 /** The device's clipboard. */
 export interface Clipboard {
@@ -7,7 +6,7 @@ export interface Clipboard {
   writeText(text: string): Promise<void>;
 }
 
-export const clipboardSlot = serviceSlot<Clipboard>(() => new MemoryClipboard());
+export const clipboardSlot = serviceSlot<Clipboard>();
 
 export function clipboard(): Clipboard {
   return clipboardSlot.get();

@@ -15,7 +15,7 @@ export class MemoryCloudApp implements CloudApp {
   }
 }
 
-export const cloudAppSlot = serviceSlot<CloudApp>(() => new MemoryCloudApp());
+export const cloudAppSlot = serviceSlot<CloudApp>();
 
 export function cloudApp(): CloudApp {
   return cloudAppSlot.get();

@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { RecordingCrashReports } from './recording';
 
 export interface CrashReports {
   setCollectionEnabled(enabled: boolean): Promise<void>;
@@ -15,7 +14,7 @@ export interface CrashReports {
   setCustomKey(key: string, value: string): Promise<void>;
 }
 
-export const crashReportsSlot = serviceSlot<CrashReports>(() => new RecordingCrashReports());
+export const crashReportsSlot = serviceSlot<CrashReports>();
 
 export function crashReports(): CrashReports {
   return crashReportsSlot.get();

@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { MemoryDeepLinks } from './memory';
 
 /** Links of the product's web host that open the app. */
 export interface DeepLinks {
@@ -9,7 +8,7 @@ export interface DeepLinks {
   onLink(listener: (link: URL) => void, onError: (error: Error) => void): () => void;
 }
 
-export const deepLinksSlot = serviceSlot<DeepLinks>(() => new MemoryDeepLinks());
+export const deepLinksSlot = serviceSlot<DeepLinks>();
 
 export function deepLinks(): DeepLinks {
   return deepLinksSlot.get();

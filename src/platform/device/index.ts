@@ -6,7 +6,7 @@ export interface Device {
   readonly operatingSystem: OperatingSystem;
 }
 
-export const deviceSlot = serviceSlot<Device>(() => ({ operatingSystem: 'android' }));
+export const deviceSlot = serviceSlot<Device>();
 
 export function device(): Device {
   return deviceSlot.get();
@@ -24,9 +24,7 @@ export interface DeviceInfo {
   getInfo(): Promise<DeviceInfoData>;
 }
 
-export const deviceInfoSlot = serviceSlot<DeviceInfo>(() => ({
-  getInfo: async () => ({ systemVersion: '14', model: 'Pixel 7' }),
-}));
+export const deviceInfoSlot = serviceSlot<DeviceInfo>();
 
 export function deviceInfo(): DeviceInfo {
   return deviceInfoSlot.get();

@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { MemoryDeviceCalendar } from './memory';
 
 /** A calendar of the device; its id or name may be missing. */
 export interface DeviceCalendarInfo {
@@ -59,7 +58,7 @@ export interface DeviceCalendar {
   handOverEvents(calendarId: string): Promise<boolean>;
 }
 
-export const deviceCalendarSlot = serviceSlot<DeviceCalendar>(() => new MemoryDeviceCalendar());
+export const deviceCalendarSlot = serviceSlot<DeviceCalendar>();
 
 export function deviceCalendar(): DeviceCalendar {
   return deviceCalendarSlot.get();

@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { RecordingDialogs } from './recording';
 
 /** How a dialog was closed: by its confirming button, by "CANCEL", or by a tap outside it. */
 export type DialogAnswer = 'ok' | 'cancel' | 'outside';
@@ -22,7 +21,7 @@ export interface Dialogs {
   showLoading(): () => void;
 }
 
-export const dialogsSlot = serviceSlot<Dialogs>(() => new RecordingDialogs());
+export const dialogsSlot = serviceSlot<Dialogs>();
 
 export function dialogs(): Dialogs {
   return dialogsSlot.get();

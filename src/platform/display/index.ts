@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { MemoryDisplay } from './memory';
 
 /** The device's display choices the app follows. */
 export interface Display {
@@ -13,7 +12,7 @@ export interface Display {
   readonly alwaysUse24HourFormat: boolean;
 }
 
-export const displaySlot = serviceSlot<Display>(() => new MemoryDisplay());
+export const displaySlot = serviceSlot<Display>();
 
 export function display(): Display {
   return displaySlot.get();

@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { MemoryDocumentDb } from './memory';
 import type { FieldPath } from './values';
 
 export {
@@ -144,7 +143,7 @@ export interface DocumentDb {
   enableNetwork(): Promise<void>;
 }
 
-export const documentDbSlot = serviceSlot<DocumentDb>(() => new MemoryDocumentDb());
+export const documentDbSlot = serviceSlot<DocumentDb>();
 
 export function documentDb(): DocumentDb {
   return documentDbSlot.get();

@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { RecordingFeedback } from './recording';
 
 /** The device's vibration and its short system sounds; silent where the device has none. */
 export interface Feedback {
@@ -7,7 +6,7 @@ export interface Feedback {
   playAlertSound(): Promise<void>;
 }
 
-export const feedbackSlot = serviceSlot<Feedback>(() => new RecordingFeedback());
+export const feedbackSlot = serviceSlot<Feedback>();
 
 export function feedback(): Feedback {
   return feedbackSlot.get();

@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { MemoryFileCache } from './memory';
 
 export { defaultMaxAgeMs, isHttpUrl } from './expiring_file_cache';
 
@@ -28,7 +27,7 @@ export interface FileCache {
   emptyCache(): Promise<void>;
 }
 
-export const fileCacheSlot = serviceSlot<FileCache>(() => new MemoryFileCache());
+export const fileCacheSlot = serviceSlot<FileCache>();
 
 export function fileCache(): FileCache {
   return fileCacheSlot.get();

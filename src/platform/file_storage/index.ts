@@ -1,6 +1,5 @@
 import { PlatformException } from '../platform_exception';
 import { serviceSlot } from '../service_slot';
-import { MemoryFileStorage } from './memory';
 
 /** Why a file was not stored: refused for what it is, or the storage could not be reached. */
 export type FileStorageFailure = 'not-an-image' | 'too-large' | 'name-taken' | 'unavailable';
@@ -23,7 +22,7 @@ export interface FileStorage {
   downloadUrl(name: string): Promise<string>;
 }
 
-export const fileStorageSlot = serviceSlot<FileStorage>(() => new MemoryFileStorage());
+export const fileStorageSlot = serviceSlot<FileStorage>();
 
 export function fileStorage(): FileStorage {
   return fileStorageSlot.get();

@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { MemoryGeolocation } from './memory';
 
 /** `denied` may still be asked again; `deniedForever` only the system settings can change. */
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
@@ -45,7 +44,7 @@ export interface Geolocation {
   openAppSettings(): Promise<boolean>;
 }
 
-export const geolocationSlot = serviceSlot<Geolocation>(() => new MemoryGeolocation());
+export const geolocationSlot = serviceSlot<Geolocation>();
 
 export function geolocation(): Geolocation {
   return geolocationSlot.get();

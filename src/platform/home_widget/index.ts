@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { MemoryHomeWidget } from './memory';
 
 /** Called by the widget when it wants fresh data; the address names what it asked for. */
 export type HomeWidgetCallback = (address?: string) => void;
@@ -22,7 +21,7 @@ export interface HomeWidget {
   updateWidget(names: HomeWidgetNames): Promise<void>;
 }
 
-export const homeWidgetSlot = serviceSlot<HomeWidget>(() => new MemoryHomeWidget());
+export const homeWidgetSlot = serviceSlot<HomeWidget>();
 
 export function homeWidget(): HomeWidget {
   return homeWidgetSlot.get();

@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { MemoryHttp } from './memory';
 
 export interface HttpResponse {
   statusCode: number;
@@ -23,8 +22,8 @@ export interface HostLookup {
   lookup(host: string): Promise<string[]>;
 }
 
-export const httpSlot = serviceSlot<Http>(() => new MemoryHttp());
-export const hostLookupSlot = serviceSlot<HostLookup>(() => new MemoryHostLookup());
+export const httpSlot = serviceSlot<Http>();
+export const hostLookupSlot = serviceSlot<HostLookup>();
 
 export function http(): Http {
   return httpSlot.get();

@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { MemoryImagePicker } from './memory';
 
 /** A photo the user picked, re-encoded as the pick asked. */
 export interface PickedImage {
@@ -23,7 +22,7 @@ export interface ImagePicker {
   pickImage(options: Pick<PickOptions, 'quality'>): Promise<PickedImage | null>;
 }
 
-export const imagePickerSlot = serviceSlot<ImagePicker>(() => new MemoryImagePicker());
+export const imagePickerSlot = serviceSlot<ImagePicker>();
 
 export function imagePicker(): ImagePicker {
   return imagePickerSlot.get();

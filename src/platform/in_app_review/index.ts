@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { RecordingInAppReview } from './recording';
 
 /** The store's own rating prompt, shown over the app. */
 export interface InAppReview {
@@ -9,7 +8,7 @@ export interface InAppReview {
   requestReview(): Promise<void>;
 }
 
-export const inAppReviewSlot = serviceSlot<InAppReview>(() => new RecordingInAppReview());
+export const inAppReviewSlot = serviceSlot<InAppReview>();
 
 export function inAppReview(): InAppReview {
   return inAppReviewSlot.get();

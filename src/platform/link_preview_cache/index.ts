@@ -28,9 +28,7 @@ export class MemoryLinkPreviewStore implements LinkPreviewStore {
   }
 }
 
-export const linkPreviewStoreSlot = serviceSlot<LinkPreviewStore>(
-  () => new MemoryLinkPreviewStore(),
-);
+export const linkPreviewStoreSlot = serviceSlot<LinkPreviewStore>();
 
 export function linkPreviewStore(): LinkPreviewStore {
   return linkPreviewStoreSlot.get();

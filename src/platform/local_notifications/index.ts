@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { MemoryLocalNotifications, RecordingAppBadge } from './memory';
 
 export type ChannelImportance = 'max' | 'high' | 'default' | 'low';
 
@@ -38,9 +37,7 @@ export interface LocalNotifications {
   cancelAll(): Promise<void>;
 }
 
-export const localNotificationsSlot = serviceSlot<LocalNotifications>(
-  () => new MemoryLocalNotifications(),
-);
+export const localNotificationsSlot = serviceSlot<LocalNotifications>();
 
 export function localNotifications(): LocalNotifications {
   return localNotificationsSlot.get();
@@ -51,7 +48,7 @@ export interface AppBadge {
   removeBadge(): Promise<void>;
 }
 
-export const appBadgeSlot = serviceSlot<AppBadge>(() => new RecordingAppBadge());
+export const appBadgeSlot = serviceSlot<AppBadge>();
 
 export function appBadge(): AppBadge {
   return appBadgeSlot.get();

@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { MemoryLocks } from './memory';
 
 /** Named locks: work under one name runs one at a time, across the app's tabs and workers where the device can. */
 export interface Locks {
@@ -7,7 +6,7 @@ export interface Locks {
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
 }
 
-export const locksSlot = serviceSlot<Locks>(() => new MemoryLocks());
+export const locksSlot = serviceSlot<Locks>();
 
 export function locks(): Locks {
   return locksSlot.get();

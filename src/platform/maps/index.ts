@@ -1,6 +1,5 @@
 import type { ComponentType, CSSProperties } from 'react';
 import { serviceSlot } from '../service_slot';
-import { MemoryMaps } from './memory';
 
 export interface LatLng {
   readonly latitude: number;
@@ -60,7 +59,7 @@ export interface Maps {
   readonly MapView: ComponentType<MapViewProps>;
 }
 
-export const mapsSlot = serviceSlot<Maps>(() => new MemoryMaps());
+export const mapsSlot = serviceSlot<Maps>();
 
 export function maps(): Maps {
   return mapsSlot.get();

@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { MemoryPackageInfo } from './memory';
 
 export interface PackageInfoData {
   /** The version name, such as "1.0.0". */
@@ -12,7 +11,7 @@ export interface PackageInfo {
   fromPlatform(): Promise<PackageInfoData>;
 }
 
-export const packageInfoSlot = serviceSlot<PackageInfo>(() => new MemoryPackageInfo());
+export const packageInfoSlot = serviceSlot<PackageInfo>();
 
 export function packageInfo(): PackageInfo {
   return packageInfoSlot.get();

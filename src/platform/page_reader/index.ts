@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { MemoryPageReader } from './memory';
 
 export interface PageResponse {
   statusCode: number;
@@ -13,7 +12,7 @@ export interface PageReader {
   get(url: string, headers?: Readonly<Record<string, string>>): Promise<PageResponse>;
 }
 
-export const pageReaderSlot = serviceSlot<PageReader>(() => new MemoryPageReader());
+export const pageReaderSlot = serviceSlot<PageReader>();
 
 export function pageReader(): PageReader {
   return pageReaderSlot.get();

@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { MemoryPlayServices } from './memory';
 
 /** The platform's answer on the Google Play services; only "success" means they can be used. */
 export type PlayServicesAvailability =
@@ -17,7 +16,7 @@ export interface PlayServices {
   checkAvailability(): Promise<PlayServicesAvailability>;
 }
 
-export const playServicesSlot = serviceSlot<PlayServices>(() => new MemoryPlayServices());
+export const playServicesSlot = serviceSlot<PlayServices>();
 
 export function playServices(): PlayServices {
   return playServicesSlot.get();

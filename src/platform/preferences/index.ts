@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { MemoryPreferences } from './memory';
 
 /**
  * Key-value preferences. Every value is one of four kinds; reading a key with the wrong
@@ -32,7 +31,7 @@ export interface Preferences {
   addChangeListener(listener: (key: string | null) => void): () => void;
 }
 
-export const preferencesSlot = serviceSlot<Preferences>(() => new MemoryPreferences());
+export const preferencesSlot = serviceSlot<Preferences>();
 
 export function preferences(): Preferences {
   return preferencesSlot.get();

@@ -1,6 +1,5 @@
 import { serviceSlot } from '../service_slot';
 import type { AuthCredential, ProviderId } from '../auth';
-import { MemoryProviderSignIn } from './memory';
 
 /** What a provider hands back: the credential for the sign-in service and, from Apple, a name. */
 export interface ProviderAccount {
@@ -17,7 +16,7 @@ export interface ProviderSignIn {
   signIn(provider: ProviderId, scopes: readonly string[]): Promise<ProviderAccount | 'cancelled'>;
 }
 
-export const providerSignInSlot = serviceSlot<ProviderSignIn>(() => new MemoryProviderSignIn());
+export const providerSignInSlot = serviceSlot<ProviderSignIn>();
 
 export function providerSignIn(): ProviderSignIn {
   return providerSignInSlot.get();

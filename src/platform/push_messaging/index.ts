@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { MemoryPushMessaging } from './memory';
 
 /** The part of a push that the system shows by itself when the app is not in front. */
 export interface RemoteNotification {
@@ -44,7 +43,7 @@ export interface PushMessaging {
   getInitialMessage(): Promise<RemoteMessage | null>;
 }
 
-export const pushMessagingSlot = serviceSlot<PushMessaging>(() => new MemoryPushMessaging());
+export const pushMessagingSlot = serviceSlot<PushMessaging>();
 
 export function pushMessaging(): PushMessaging {
   return pushMessagingSlot.get();

@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { MemoryRemoteConfig } from './memory';
 
 export type RemoteConfigDefault = string | number | boolean;
 
@@ -22,7 +21,7 @@ export interface RemoteConfig {
   getInt(key: string): number;
 }
 
-export const remoteConfigSlot = serviceSlot<RemoteConfig>(() => new MemoryRemoteConfig());
+export const remoteConfigSlot = serviceSlot<RemoteConfig>();
 
 export function remoteConfig(): RemoteConfig {
   return remoteConfigSlot.get();

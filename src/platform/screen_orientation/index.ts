@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { RecordingScreenOrientation } from './recording';
 
 /** Which way up the app may be drawn. */
 export interface ScreenOrientation {
@@ -9,9 +8,7 @@ export interface ScreenOrientation {
   unlock(): Promise<void>;
 }
 
-export const screenOrientationSlot = serviceSlot<ScreenOrientation>(
-  () => new RecordingScreenOrientation(),
-);
+export const screenOrientationSlot = serviceSlot<ScreenOrientation>();
 
 export function screenOrientation(): ScreenOrientation {
   return screenOrientationSlot.get();

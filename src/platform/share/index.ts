@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { RecordingShare } from './recording';
 
 export interface ShareContent {
   text: string;
@@ -23,7 +22,7 @@ export interface Share {
   shareFile(file: ShareFile): Promise<void>;
 }
 
-export const shareSlot = serviceSlot<Share>(() => new RecordingShare());
+export const shareSlot = serviceSlot<Share>();
 
 export function share(): Share {
   return shareSlot.get();

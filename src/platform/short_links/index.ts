@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { MemoryShortLinks } from './memory';
 
 /** What the app's store listings need to open the link in the installed app. */
 export interface ShortLinkApps {
@@ -24,7 +23,7 @@ export interface ShortLinks {
   buildShortLink(request: ShortLinkRequest): Promise<URL>;
 }
 
-export const shortLinksSlot = serviceSlot<ShortLinks>(() => new MemoryShortLinks());
+export const shortLinksSlot = serviceSlot<ShortLinks>();
 
 export function shortLinks(): ShortLinks {
   return shortLinksSlot.get();

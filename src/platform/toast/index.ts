@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { RecordingToast } from './recording';
 
 /** About 2 s and 3.5 s on screen. */
 export type ToastLength = 'short' | 'long';
@@ -9,7 +8,7 @@ export interface Toast {
   show(text: string, length: ToastLength): Promise<void>;
 }
 
-export const toastSlot = serviceSlot<Toast>(() => new RecordingToast());
+export const toastSlot = serviceSlot<Toast>();
 
 export function toast(): Toast {
   return toastSlot.get();

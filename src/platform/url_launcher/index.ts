@@ -1,5 +1,4 @@
 import { serviceSlot } from '../service_slot';
-import { MemoryUrlLauncher } from './memory';
 
 /** Opens addresses outside the app: in the system's handler or in an in-app browser tab. */
 export interface UrlLauncher {
@@ -10,7 +9,7 @@ export interface UrlLauncher {
   openInAppBrowser(url: URL): Promise<void>;
 }
 
-export const urlLauncherSlot = serviceSlot<UrlLauncher>(() => new MemoryUrlLauncher());
+export const urlLauncherSlot = serviceSlot<UrlLauncher>();
 
 export function urlLauncher(): UrlLauncher {
   return urlLauncherSlot.get();
