@@ -1,4 +1,3 @@
-import { IonIcon } from './common/ionic/ion_icon';
 import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { unreadIndicator2 } from './common/badges';
 import { useNotifier } from './common/change_notifier';
@@ -7,6 +6,7 @@ import { ErrorBoundary } from './common/error_boundary';
 import { Loaded } from './common/helper_navigation';
 import { lazyComponent } from './common/lazy_component';
 import { debugLog } from './common/logger';
+import { SvgIcon } from './common/svg_icon';
 import { whenIdle } from './common/when_idle';
 import { HomePageState, type TabPage, type Tabs } from './home_page_state';
 import { useHolder } from './providers/holders_context';
@@ -122,7 +122,7 @@ function ShowIndicator({
       className={`home-page__item${current ? ' home-page__item--current' : ''}`}
       onClick={onTap}
     >
-      <IonIcon className="home-page__icon" icon={current ? tab.activeIcon : tab.icon} aria-hidden />
+      <SvgIcon className="home-page__icon" icon={current ? tab.activeIcon : tab.icon} />
       <span className="home-page__label">{tab.label}</span>
       {badge && (
         <span className="home-page__badge" role="status" aria-label={`New in ${tab.label}`}>

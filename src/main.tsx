@@ -82,6 +82,9 @@ async function startUp(root: Root): Promise<void> {
   );
   unawaited(crashReports().setCollectionEnabled(true), 'crash_collection');
   unawaited(startAds(), 'ads');
+  // Asked before the first frame is built, so the cloud's answer can come while the stored values
+  // are read, not behind that frame's work; the root makes sure of it on every build after.
+  unawaited(StatusProvider.instance.setupStatusStream(), 'setupStatusStream');
   await storedValuesOrTimeout();
   root.render(
     <RestartWidget>

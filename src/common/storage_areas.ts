@@ -185,6 +185,16 @@ export function getAreaIDs(): Promise<string[]> {
   return oneAtATime([areasKey], readIds);
 }
 
+/**
+ * The list as the start loaded it, without waiting for the lock: that load read every key in
+ * one transaction, so the list and its records agree, and what another tab changes after it is
+ * announced and followed. A repeated id is shown once and dropped by the next locked read.
+ */
+export async function getLoadedAreaIDs(): Promise<string[]> {
+  await preferences().loaded();
+  return [...new Set((await preferences().getStringList(areasKey)) ?? [])];
+}
+
 /** Empties the list; the records stay. */
 export function clearAreaIDs(): Promise<true> {
   return oneAtATime([], async () => {

@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../common/change_notifier';
 import { onResetInstances } from '../common/instances';
 import { KelvoApi } from '../common/kelvo_api';
 import { debugLog } from '../common/logger';
-import { getArea, getAreaIDs, isStoredAreasKey } from '../common/storage_areas';
+import { getArea, getAreaIDs, getLoadedAreaIDs, isStoredAreasKey } from '../common/storage_areas';
 import { unawaited } from '../common/unawaited';
 import type { AreaStatusItem } from '../models/area_status_item';
 import { preferences } from '../platform/preferences';
@@ -49,7 +49,7 @@ export class AreasProvider extends ChangeNotifier {
 
   /** Reads the list before the first frame; the first tab then takes this read for its own. */
   readAtStart(): Promise<void> {
-    return (this.startRead ??= this.getData({ notify: true }));
+    return (this.startRead ??= this.getData({ notify: true, atStart: true }));
   }
 
   /** The start's read, once, or a read of its own when none was made. */
@@ -62,15 +62,19 @@ export class AreasProvider extends ChangeNotifier {
   /**
    * Reloads the list from the preferences. A stored record that can't be read costs only its
    * own card: it stays stored and listed, for a version that can read it. A list that can't be
-   * read at all is left stored as it was.
+   * read at all is left stored as it was. `atStart` takes the list as the start loaded it,
+   * without the lock's wait and reread.
    */
-  async getData({ notify = true }: { notify?: boolean } = {}): Promise<void> {
+  async getData({
+    notify = true,
+    atStart = false,
+  }: { notify?: boolean; atStart?: boolean } = {}): Promise<void> {
     this.municipalityIds = new Set();
     this.blockIds = new Set();
     this.areaIds = new Set();
     const areas: AreaStatusItem[] = [];
     try {
-      const ids = await getAreaIDs();
+      const ids = atStart ? await getLoadedAreaIDs() : await getAreaIDs();
       // One read per record, all at once: the first tab waits for the slowest, not the sum.
       const read = await Promise.all(ids.map((id) => this.readArea(id)));
       for (const [index, id] of ids.entries()) {

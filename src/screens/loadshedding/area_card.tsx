@@ -1,4 +1,3 @@
-import { IonIcon } from '../../common/ionic/ion_icon';
 import { IonProgressBar } from '../../common/ionic/ion_progress_bar';
 import { IonRippleEffect } from '../../common/ionic/ion_ripple_effect';
 import {
@@ -10,6 +9,7 @@ import {
   warning,
 } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { SvgIcon } from '../../common/svg_icon';
 import { makeTimeLine } from '../../common/timeline_view';
 import { unawaited } from '../../common/unawaited';
 import type { AreaStatusItem } from '../../models/area_status_item';
@@ -76,7 +76,7 @@ export function StatusAreaCard({ area, reorderHandle }: StatusAreaCardProps): Re
               {reorderHandle}
             </span>
           )}
-          <IonIcon className="area-card__chevron" icon={chevronForward} aria-hidden="true" />
+          <SvgIcon className="area-card__chevron" icon={chevronForward} />
         </div>
         {line !== null && buildWarningPill(line)}
         {bottom(area)}
@@ -90,7 +90,7 @@ function buildWarningPill(line: AreaWarning): ReactElement {
   return (
     <div className={`area-card__pill-space area-card__pill-space--${line.kind}`}>
       <div className={`area-card__pill area-card__pill--${line.kind}`} role="status">
-        <IonIcon className="area-card__pill-icon" icon={warningIcons[line.kind]} aria-hidden />
+        <SvgIcon className="area-card__pill-icon" icon={warningIcons[line.kind]} />
         {line.text !== '' && <span className="area-card__pill-text">{line.text}</span>}
       </div>
     </div>

@@ -1,5 +1,4 @@
 import type { RefresherEventDetail, ReorderEndCustomEvent } from '@ionic/react';
-import { IonIcon } from '../../common/ionic/ion_icon';
 import { IonRefresher } from '../../common/ionic/ion_refresher';
 import { IonRefresherContent } from '../../common/ionic/ion_refresher_content';
 import { IonReorder } from '../../common/ionic/ion_reorder';
@@ -13,6 +12,7 @@ import { ConfigSingleton } from '../../common/config_singleton';
 import { ErrorBoundary } from '../../common/error_boundary';
 import { HelperAd } from '../../common/helper_ad';
 import { pushSettingsScreen } from '../../common/helper_navigation';
+import { SvgIcon } from '../../common/svg_icon';
 import { unawaited } from '../../common/unawaited';
 import type { AreaStatusItem } from '../../models/area_status_item';
 import { useHolder } from '../../providers/holders_context';
@@ -151,7 +151,7 @@ function buildAreaHeading(title: string, { icon }: { icon?: string } = {}): Reac
   return (
     <h2 className="loadshedding-page__heading">
       {icon !== undefined && (
-        <IonIcon className="loadshedding-page__heading-icon" icon={icon} aria-hidden="true" />
+        <SvgIcon className="loadshedding-page__heading-icon" icon={icon} />
       )}
       {title}
     </h2>

@@ -13,6 +13,7 @@ import { appLifecycleSlot } from '../../platform/app_lifecycle';
 import { MemoryAppLifecycle } from '../../platform/app_lifecycle/memory';
 import { documentDb, GeoPoint, Timestamp } from '../../platform/document_db';
 import { httpSlot } from '../../platform/http';
+import { locks } from '../../platform/locks';
 import { MemoryHttp } from '../../platform/http/memory';
 import { preferences } from '../../platform/preferences';
 import { toastSlot } from '../../platform/toast';
@@ -267,6 +268,21 @@ describe('the list read before the first frame', () => {
     expect(AreasProvider.instance.areas).toEqual(drawn);
     expect(AreasProvider.instance.areas[0]).toBe(drawn[0]);
     expect(events('get_loadshedding_area_list')).toEqual([{ area_count: 1 }]);
+  });
+
+  it("does not wait for another tab's change of the list, and shows a repeated id once", async () => {
+    await addOrUpdateArea(new AreaStatusItem({ id: 'cpt-2-gardens', name: 'Gardens' }));
+    await preferences().setStringList('areas', ['cpt-2-gardens', 'cpt-2-gardens']);
+    let release = () => {};
+    const held = locks().exclusive(
+      'kelvo-stored-areas',
+      () => new Promise<void>((resolve) => (release = resolve)),
+    );
+    await AreasProvider.instance.readAtStart();
+    expect(AreasProvider.instance.areas.map((area) => area.name)).toEqual(['Gardens']);
+    release();
+    await held;
+    expect(await getAreaIDs()).toEqual(['cpt-2-gardens']);
   });
 
   it('is taken once: the tab started again reads the list afresh', async () => {

@@ -25,6 +25,7 @@ import {
 import { setEventAnalytics } from '../../common/analytics';
 import type { StageIcon } from '../../common/formatting';
 import { pushLocalityScreen } from '../../common/helper_navigation';
+import { SvgIcon } from '../../common/svg_icon';
 import { openAppStore } from '../../common/helpers';
 import { useNotifier } from '../../common/change_notifier';
 import { unawaited } from '../../common/unawaited';
@@ -105,7 +106,7 @@ function StatusNotice({
   const content = (
     <>
       <div className="status-notice__head">
-        <IonIcon icon={icon} className="status-notice__icon" aria-hidden="true" />
+        <SvgIcon icon={icon} className="status-notice__icon" />
         <span className="status-notice__title">{title}</span>
       </div>
       <div className="status-notice__body">{body}</div>
@@ -205,7 +206,7 @@ function StageCard({ card, onTap }: { card: StageCardModel; onTap: () => void })
         )}
       </div>
       <span className="stage-card__arrow" aria-hidden="true">
-        <IonIcon icon={arrowBack} />
+        <SvgIcon icon={arrowBack} />
       </span>
       <IonRippleEffect />
     </button>
