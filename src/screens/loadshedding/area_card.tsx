@@ -1,5 +1,4 @@
 import { IonProgressBar } from '../../common/ionic/ion_progress_bar';
-import { IonRippleEffect } from '../../common/ionic/ion_ripple_effect';
 import {
   alertCircle,
   chevronForward,
@@ -9,6 +8,7 @@ import {
   warning,
 } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { RippleEffect } from '../../common/ripple_effect';
 import { SvgIcon } from '../../common/svg_icon';
 import { makeTimeLine } from '../../common/timeline_view';
 import { unawaited } from '../../common/unawaited';
@@ -80,7 +80,7 @@ export function StatusAreaCard({ area, reorderHandle }: StatusAreaCardProps): Re
         </div>
         {line !== null && buildWarningPill(line)}
         {bottom(area)}
-        <IonRippleEffect />
+        <RippleEffect />
       </div>
     </div>
   );

@@ -1,11 +1,11 @@
 import type { RefresherEventDetail, ReorderEndCustomEvent } from '@ionic/react';
 import { IonRefresher } from '../../common/ionic/ion_refresher';
 import { IonRefresherContent } from '../../common/ionic/ion_refresher_content';
-import { IonReorder } from '../../common/ionic/ion_reorder';
 import { IonReorderGroup } from '../../common/ionic/ion_reorder_group';
-import { addCircleOutline, navigate } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
+import { addCircleOutline, navigate, reorderTwoSharp } from 'ionicons/icons';
+import { createElement, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { actionButtonSmall, actionCard } from '../../common/action_button';
+import { useAfterFirstFrame } from '../../common/after_first_frame';
 import { CardLikePage } from '../../common/card_like_page';
 import { useNotifier } from '../../common/change_notifier';
 import { ConfigSingleton } from '../../common/config_singleton';
@@ -43,21 +43,7 @@ const firstScreenCardCount = 4;
  * rest once that screen has been painted, so a long list does not hold up its first frame.
  */
 function useDrawnCardCount(count: number): number {
-  const [drawAll, setDrawAll] = useState(false);
-  const waiting = !drawAll && count > firstScreenCardCount;
-  useEffect(() => {
-    if (!waiting) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame's callback runs before that frame is painted; the timer after it.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawAll(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [waiting]);
-  return waiting ? firstScreenCardCount : count;
+  return useAfterFirstFrame() ? count : Math.min(count, firstScreenCardCount);
 }
 
 /** The first tab: the national status, a nearby area and the user's areas, to reorder. */
@@ -83,19 +69,23 @@ export function LoadsheddingPage(): ReactElement {
 
   const areas = state.areas;
   const drawnCount = useDrawnCardCount(areas.length);
+  // Hidden until pulled, so it joins once the first frame is painted.
+  const painted = useAfterFirstFrame();
   return (
     <CardLikePage
       title="Zozizarivave"
       onSettings={pushSettingsScreen}
       body={
         <>
-          <IonRefresher
-            slot="fixed"
-            className="loadshedding-page__refresher"
-            onIonRefresh={refresh}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+          {painted && (
+            <IonRefresher
+              slot="fixed"
+              className="loadshedding-page__refresher"
+              onIonRefresh={refresh}
+            >
+              <IonRefresherContent />
+            </IonRefresher>
+          )}
           <div className="loadshedding-page__list">
             {buildHeader(state)}
             <IonReorderGroup disabled={false} onIonReorderEnd={reorder}>
@@ -172,11 +162,23 @@ function buildItem(area: AreaStatusItem, position: number): ReactElement {
       <ErrorBoundary>
         <StatusAreaCard
           area={area}
-          reorderHandle={<IonReorder aria-label={`Move ${area.name ?? area.id ?? 'area'}`} />}
+          reorderHandle={<ReorderHandle label={`Move ${area.name ?? area.id ?? 'area'}`} />}
         />
       </ErrorBoundary>
       {showsListAd(position, ConfigSingleton.instance.adsFreqL) &&
         HelperAd.adWidgetSwitcher(20, 10, 'loadshedding_list')}
     </div>
+  );
+}
+
+/**
+ * The element the reorder group looks for under the finger, with the group's own icon drawn as
+ * plain SVG: Ionic's element would bring a shadow root and an icon element to every card.
+ */
+function ReorderHandle({ label }: { label: string }): ReactElement {
+  return createElement(
+    'ion-reorder',
+    { 'aria-label': label },
+    <SvgIcon className="area-card__reorder-icon" icon={reorderTwoSharp} />,
   );
 }

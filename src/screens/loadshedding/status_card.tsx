@@ -1,5 +1,4 @@
 import { IonIcon } from '../../common/ionic/ion_icon';
-import { IonRippleEffect } from '../../common/ionic/ion_ripple_effect';
 import {
   arrowBack,
   bonfire,
@@ -25,6 +24,7 @@ import {
 import { setEventAnalytics } from '../../common/analytics';
 import type { StageIcon } from '../../common/formatting';
 import { pushLocalityScreen } from '../../common/helper_navigation';
+import { RippleEffect } from '../../common/ripple_effect';
 import { SvgIcon } from '../../common/svg_icon';
 import { openAppStore } from '../../common/helpers';
 import { useNotifier } from '../../common/change_notifier';
@@ -128,7 +128,7 @@ function StatusNotice({
       onClick={() => callback()}
     >
       {content}
-      <IonRippleEffect />
+      <RippleEffect />
     </button>
   );
 }
@@ -208,7 +208,7 @@ function StageCard({ card, onTap }: { card: StageCardModel; onTap: () => void })
       <span className="stage-card__arrow" aria-hidden="true">
         <SvgIcon icon={arrowBack} />
       </span>
-      <IonRippleEffect />
+      <RippleEffect />
     </button>
   );
 }
