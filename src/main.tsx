@@ -45,6 +45,8 @@ const logName = 'Main';
 /** The ad network's developer test device; ads on it are test ads. */
 const adTestDeviceId = '5B7A1C3E9D2F4A6B8C0E1D3F5A7B9C2D';
 const storedValuesWaitMs = 1000;
+/** On a first start nothing is kept: the first frame waits this much longer for the cloud's status. */
+const cloudStatusWaitMs = 400;
 /** Errors that escape asynchronous work become non-fatal reports, and the app goes on. */
 function installErrorZone(scope: Pick<Window, 'addEventListener'>): void {
   scope.addEventListener('error', (event) => reportNonFatal(event.error ?? event.message, 'zone'));
@@ -96,11 +98,13 @@ async function startUp(root: Root): Promise<void> {
 /**
  * The stored values come in one read of the device's storage, and the status kept from the last
  * visit in one read of the database's, a few milliseconds each when nothing else runs; the list
- * of the user's areas is read from them then too, while nothing is drawing yet (once the first
- * frame is being built, the list's lock and read wait behind it for half a second). With them at
- * hand the first frame already shows the user's areas and the status. A storage that does not
- * answer soon does not hold the app up: its reads then wait on their own. The first tab takes
- * that read of the list as its own, and reports it when it failed.
+ * of the user's areas is taken from them then too, while nothing is drawing yet (once the first
+ * frame is being built, every step of a read waits behind it). With them at hand the first frame
+ * already shows the user's areas and the status. When the device kept no status, as on a first
+ * start, the cloud's answer is waited for a little, so that frame shows the stage card rather
+ * than an empty box followed by a second frame. A storage that does not answer soon does not
+ * hold the app up: its reads then wait on their own. The first tab takes that read of the list
+ * as its own, and reports it when it failed.
  */
 async function storedValuesOrTimeout(): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -109,9 +113,21 @@ async function storedValuesOrTimeout(): Promise<void> {
     .loaded()
     .then(() => AreasProvider.instance.readAtStart())
     .catch((error: unknown) => debugLog(logName, `stored areas: ${String(error)}`));
-  const stored = Promise.all([areaList, StatusProvider.instance.showStoredStatus()]);
+  const status = StatusProvider.instance;
+  const statusShown = status
+    .showStoredStatus()
+    .then(() =>
+      status.status.token === null
+        ? Promise.race([status.whenShown(), delay(cloudStatusWaitMs)])
+        : undefined,
+    );
+  const stored = Promise.all([areaList, statusShown]);
   await Promise.race([stored, timeout]);
   clearTimeout(timer);
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 async function createNotificationChannels(): Promise<void> {

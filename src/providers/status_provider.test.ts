@@ -175,4 +175,17 @@ describe('StatusProvider stored status', () => {
     await provider.showStoredStatus();
     expect([provider.status.token, notified]).toStrictEqual(['kept', 1]);
   });
+
+  it('tells a first start when the first status is shown, at once when one already is', async () => {
+    const provider = StatusProvider.instance;
+    let shown = false;
+    const waiting = provider.whenShown().then(() => (shown = true));
+    await provider.setupStatusStream();
+    await Promise.resolve();
+    expect(shown).toBe(false);
+    await writeStatus('a', { token: 'first' });
+    await waiting;
+    expect(shown).toBe(true);
+    await expect(provider.whenShown()).resolves.toBeUndefined();
+  });
 });

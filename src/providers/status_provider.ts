@@ -117,6 +117,19 @@ export class StatusProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Resolves once a status is shown, kept on the device or sent by the cloud. */
+  whenShown(): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.status.token === null) return;
+        this.removeListener(check);
+        resolve();
+      };
+      this.addListener(check);
+      check();
+    });
+  }
+
   private onSnapshot(snapshot: QuerySnapshot, startedAt: number): void {
     event('status_stream_update');
     const doc = snapshot.docs[0];
