@@ -11,6 +11,11 @@ export function aspectRatioOf(gif: GiphyGif): number {
   return width > 0 && height > 0 ? width / height : 1;
 }
 
+/** The cell's height at a column width: none without its picture. */
+export function cellHeightOf(gif: GiphyGif, columnWidth: number): number {
+  return gif.images.fixedWidth.webp === null ? 0 : columnWidth / aspectRatioOf(gif);
+}
+
 /**
  * One item: its animated WebP, fading in over a card-coloured box that also stays when the
  * image can't be had; a tap picks it either way.

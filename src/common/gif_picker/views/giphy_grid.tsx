@@ -1,7 +1,7 @@
-import { useMasonry, usePositioner, useResizeObserver } from 'masonic';
-import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
+import { createPositioner, useMasonry, type Positioner } from 'masonic';
+import { memo, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import type { GiphyGif } from '../client/giphy_gif';
-import { GiphyCell } from './giphy_cell';
+import { cellHeightOf, GiphyCell } from './giphy_cell';
 import { useGifPickerScope } from './gif_picker_context';
 
 /** Between columns and between cells, and free at left and right. */
@@ -22,7 +22,7 @@ function useElementScroll(element: HTMLElement | null): ScrollPosition {
     height: 0,
     isScrolling: false,
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (element === null) return;
     let settle: ReturnType<typeof setTimeout> | undefined;
     const read = (isScrolling: boolean) =>
@@ -45,9 +45,11 @@ function useElementScroll(element: HTMLElement | null): ScrollPosition {
   return position;
 }
 
+// Read before the first paint: a grid without its width has no cells and would look too short
+// to scroll, which asks for the next page.
 function useWidth(element: HTMLElement | null): number {
   const [width, setWidth] = useState(0);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (element === null) return;
     const read = () => setWidth(element.clientWidth);
     read();
@@ -58,13 +60,27 @@ function useWidth(element: HTMLElement | null): number {
   return width;
 }
 
+/**
+ * Where each cell sits. Its height follows from its item, so every cell is placed before it
+ * mounts and none is measured (a layout of the whole sheet each) or watched for a change of size.
+ */
+export function placeCells(
+  items: readonly GiphyGif[],
+  width: number,
+  columnCount: number,
+): Positioner {
+  const columnWidth = Math.max(0, Math.floor((width - spacing * (columnCount - 1)) / columnCount));
+  const positioner = createPositioner(columnCount, columnWidth, spacing);
+  // Before the grid's width is known no cell has a size.
+  if (columnWidth > 0)
+    items.forEach((gif, index) => positioner.set(index, cellHeightOf(gif, columnWidth)));
+  return positioner;
+}
+
 export interface GiphyGridProps {
   items: readonly GiphyGif[];
   columnCount: number;
-  /** Changes when the list starts anew, so no cell keeps a place it had before. */
-  generation: number;
   scrollElement: HTMLElement | null;
-  itemHeightEstimate: number;
 }
 
 // One component for every cell, so cells keep their state while the grid re-renders; the grid
@@ -74,39 +90,28 @@ const GridCell = memo(function GridCell({ data }: { data: GiphyGif }): ReactElem
 });
 
 /** Equal columns, each cell placed in the shortest; only cells near the viewport are rendered. */
-export function GiphyGrid({
-  items,
-  columnCount,
-  generation,
-  scrollElement,
-  itemHeightEstimate,
-}: GiphyGridProps): ReactElement {
-  const frame = useRef<HTMLDivElement>(null);
+export function GiphyGrid({ items, columnCount, scrollElement }: GiphyGridProps): ReactElement {
   const [frameElement, setFrameElement] = useState<HTMLDivElement | null>(null);
-  useEffect(() => setFrameElement(frame.current), []);
   const width = useWidth(frameElement);
   const { scrollTop, height, isScrolling } = useElementScroll(scrollElement);
-  const positioner = usePositioner(
-    { width, columnCount, columnGutter: spacing, rowGutter: spacing },
-    [generation],
+  const positioner = useMemo(
+    () => placeCells(items, width, columnCount),
+    [items, width, columnCount],
   );
-  const resizeObserver = useResizeObserver(positioner);
   const grid = useMasonry<GiphyGif>({
     positioner,
-    resizeObserver,
-    items: items as GiphyGif[],
+    items: (positioner.columnWidth > 0 ? items : []) as GiphyGif[],
     height,
     scrollTop,
     isScrolling,
     overscanBy: 2,
-    itemHeightEstimate,
     tabIndex: -1,
     render: GridCell,
   });
   // Measured inside the side margins, so the last column ends 8 from the edge.
   return (
     <div className="giphy-grid">
-      <div ref={frame}>{grid}</div>
+      <div ref={setFrameElement}>{grid}</div>
     </div>
   );
 }

@@ -76,9 +76,7 @@ export function GiphyTabDetail({
     <GiphyGrid
       items={state.list}
       columnCount={state.crossAxisCount}
-      generation={state.listGeneration}
       scrollElement={scrollElement}
-      itemHeightEstimate={state.gifWidth}
     />
   );
 }

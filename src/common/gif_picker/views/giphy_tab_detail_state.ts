@@ -68,11 +68,6 @@ export class GiphyTabDetailState extends ChangeNotifier {
     return this._isLoading;
   }
 
-  /** Bumped whenever the list starts anew, so the grid drops the cells it placed. */
-  get listGeneration(): number {
-    return this.queryGeneration;
-  }
-
   get emptyState(): EmptyPageState {
     if (this.failed) return 'failed';
     if (this.ended && !this._isLoading) return 'noResults';
