@@ -1,18 +1,11 @@
 import { ChangeNotifier } from '../../change_notifier';
 import { reportNonFatal } from '../../crash_reporting';
-import { roundHalfAwayFromZero } from '../../rounding';
 import { GiphyClient } from '../client/giphy_client';
 import type { GiphyCollection } from '../client/giphy_collection';
 import type { GiphyGif } from '../client/giphy_gif';
 import type { AppBarProvider } from '../providers/app_bar_provider';
 import type { GiphyTabType, TabProvider } from '../providers/tab_provider';
-
-/** Nominal cell widths in logical pixels. */
-export const gifWidths: Readonly<Record<GiphyTabType, number>> = {
-  gifs: 200,
-  stickers: 150,
-  emoji: 80,
-};
+import { gifWidths, pageGeometry } from './page_geometry';
 
 /** The next page is asked for this far before the end of the content. */
 export const loadAheadPx = 500;
@@ -76,10 +69,9 @@ export class GiphyTabDetailState extends ChangeNotifier {
 
   /** Runs on the first layout and on every change of the screen's size (keyboard, rotation). */
   didChangeDependencies(width: number, height: number): void {
-    // At least one column and one item, however narrow the window.
-    this._crossAxisCount = Math.max(1, roundHalfAwayFromZero(width / this.gifWidth));
-    const rows = Math.max(1, roundHalfAwayFromZero((height - 30) / this.gifWidth));
-    this._limit = rows * this._crossAxisCount;
+    const { crossAxisCount, limit } = pageGeometry(this.type, width, height);
+    this._crossAxisCount = crossAxisCount;
+    this._limit = limit;
     this.offset = 0;
     if (!this.subscribed) {
       this.subscribed = true;
