@@ -51,7 +51,11 @@ export function GiphyTabDetail({
   useEffect(() => {
     if (scrollElement === null || count === 0) return;
     const observer = new ResizeObserver(() => {
-      if (scrollElement.scrollHeight <= scrollElement.clientHeight) state.onScroll(0);
+      // Until the sheet and the grid in it are laid out (the sheet still opening, the grid without
+      // its width) the page can't tell whether it is short.
+      const { clientHeight, scrollHeight, children } = scrollElement;
+      const laidOut = clientHeight > 0 && [...children].some((child) => child.clientHeight > 0);
+      if (laidOut && scrollHeight <= clientHeight) state.onScroll(0);
     });
     observer.observe(scrollElement);
     for (const child of scrollElement.children) observer.observe(child);
