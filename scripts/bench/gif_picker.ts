@@ -104,9 +104,12 @@ async function measureStickers(
     const sheet = page.locator('ion-modal.gif-picker-sheet');
     await sheet.getByRole('tab', { name: 'Stickers' }).tap();
     await sheet.locator('.giphy-cell').first().waitFor({ timeout: timeoutMs });
+    const view = sheet.locator('.giphy-tab-view');
+    // The first evaluation on an element sets up Playwright's own script in the page, a long
+    // task of the harness's that would count as the app's.
+    await view.evaluate(() => undefined);
     await throttleCpu(page, cpuThrottlingRate);
     await page.evaluate(watchScript);
-    const view = sheet.locator('.giphy-tab-view');
     let cellsInPage = 0;
     let idleRounds = 0;
     // Scroll a screen at a time until no further page comes.
