@@ -1,4 +1,3 @@
-import { IonIcon } from '../../common/ionic/ion_icon';
 import {
   bulb,
   business,
@@ -16,6 +15,7 @@ import {
 } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { BadgeDecoration } from '../../common/badges';
+import { SvgIcon } from '../../common/svg_icon';
 import { stringToColor } from '../../common/colors';
 import type { Chat } from '../../models/chat';
 import './chat_badges.css';
@@ -57,13 +57,9 @@ export function buildBadges(chat: Chat, isTopicAuthor: boolean): ReactElement {
   return (
     <span className="chat-badges chat-badges--shown" style={{ color }}>
       {icons.map(([name, icon], index) => (
-        <IonIcon
-          key={index}
-          className="chat-badge"
-          data-badge={name}
-          icon={icon}
-          aria-hidden="true"
-        />
+        <span key={index} className="chat-badge" data-badge={name}>
+          <SvgIcon icon={icon} />
+        </span>
       ))}
     </span>
   );

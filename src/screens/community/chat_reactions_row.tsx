@@ -1,9 +1,9 @@
-import { IonIcon } from '../../common/ionic/ion_icon';
 import { happyOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { onReactionButtonTap, reactionPills, type ReactionHost } from './chat_reactions';
 import type { ChatVariant } from './chat_composer_host';
 import { pushLoginScreen } from '../../common/helper_navigation';
+import { SvgIcon } from '../../common/svg_icon';
 import { unawaited } from '../../common/unawaited';
 import type { Chat } from '../../models/chat';
 import { device } from '../../platform/device';
@@ -87,7 +87,7 @@ export function ChatReactionsRow({
             whenSignedIn(host, () => host.openMessageSheet(chat));
           }}
         >
-          <IonIcon icon={happyOutline} aria-hidden="true" />
+          <SvgIcon icon={happyOutline} />
         </button>
       )}
     </div>

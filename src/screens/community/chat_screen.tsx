@@ -47,6 +47,11 @@ import './chat_screen.css';
 
 /** Paging starts this close to the end of the list. */
 const pageTriggerPx = 100;
+/**
+ * The list's guess for a message not drawn yet: about a one-line message. Without it the list
+ * guesses by the post's card, far taller, and each jump to the end draws its rows twice.
+ */
+const messageHeightGuessPx = 60;
 
 const sortIcons: Readonly<Record<ChatSorting, string>> = {
   BEST: rocket,
@@ -302,6 +307,7 @@ function MessageList({ state }: { state: ChatScreenState }): ReactElement {
       // The last item coming within reach of the screen asks for the next page, also when the
       // list already sits at its end and a further scroll moves nothing.
       increaseViewportBy={{ top: 0, bottom: pageTriggerPx }}
+      defaultItemHeight={messageHeightGuessPx}
       endReached={() => state.onNearEnd()}
       totalCount={chats.length + 1}
       computeItemKey={(index) => (index === 0 ? 'head' : (chats[index - 1]?.id ?? index))}
