@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DocumentStore, watchTargetOf } from './engine';
-import type { Filter, QuerySpec } from './query_engine';
+import type { Filter, QuerySpec, StoredDoc } from './query_engine';
 import { setWrite } from './writes';
 import { Timestamp } from './values';
 
@@ -67,5 +67,38 @@ describe('live queries narrowed by their first equality', () => {
     stop();
     store.commit(setWrite('c/d1', { area: 'a', n: 1 }, false), Timestamp.now());
     expect(woken).toBe(1);
+  });
+});
+
+describe('a limited query', () => {
+  // Few distinct points, so most of the order falls to the time and then to the id.
+  const store = new DocumentStore();
+  for (let n = 0; n < 300; n++) {
+    const data = { to: n % 3 === 0 ? 'other' : 'mine', points: (n * 37) % 4, time: (n * 11) % 50 };
+    store.commit(setWrite(`c/d${(n * 7919) % 1000}`, data, false), Timestamp.now());
+  }
+  const best: QuerySpec = {
+    ...query([equal('to', 'mine')]),
+    orders: [
+      { field: ['points'], direction: 'desc' },
+      { field: ['time'], direction: 'asc' },
+    ],
+  };
+  const paths = (spec: QuerySpec) => store.query(spec).map((doc) => doc.path);
+  const all = paths(best);
+  const after = store.query(best)[30] as StoredDoc;
+
+  it.each<[string, QuerySpec, string[]]>([
+    ['one', { ...best, limit: 1 }, all.slice(0, 1)],
+    ['a page', { ...best, limit: 25 }, all.slice(0, 25)],
+    ['more than match', { ...best, limit: 1000 }, all],
+    [
+      'a page after a document',
+      { ...best, limit: 25, start: { doc: after, inclusive: false } },
+      all.slice(31, 56),
+    ],
+  ])('%s: the head of the whole ordered result', (_, spec, expected) => {
+    expect(all).toHaveLength(200);
+    expect(paths(spec)).toStrictEqual(expected);
   });
 });

@@ -251,8 +251,35 @@ export function runQuery(spec: QuerySpec, docs: Iterable<StoredDoc>): StoredDoc[
     }
     results.push(doc);
   }
-  results.sort(comparatorOf(orders));
-  return spec.limit === null ? results : results.slice(0, spec.limit);
+  const compare = comparatorOf(orders);
+  if (spec.limit === null) return results.sort(compare);
+  return firstInOrder(results, compare, spec.limit);
+}
+
+/**
+ * The first `limit` documents in order, without sorting every match: a page of a long chat
+ * channel is 25 of thousands. The id ends every ordering, so no two documents compare equal.
+ */
+function firstInOrder(
+  docs: readonly StoredDoc[],
+  compare: (a: StoredDoc, b: StoredDoc) => number,
+  limit: number,
+): StoredDoc[] {
+  const kept: StoredDoc[] = [];
+  for (const doc of docs) {
+    const lastKept = kept[kept.length - 1];
+    if (kept.length === limit && lastKept !== undefined && compare(doc, lastKept) >= 0) continue;
+    let low = 0;
+    let high = kept.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (compare(kept[middle] as StoredDoc, doc) <= 0) low = middle + 1;
+      else high = middle;
+    }
+    kept.splice(low, 0, doc);
+    if (kept.length > limit) kept.pop();
+  }
+  return kept;
 }
 
 export type ChangeType = 'added' | 'modified' | 'removed';
