@@ -168,7 +168,7 @@ function ChatBubble({ screen, chat }: { screen: ChatBubbleScreen; chat: Chat }):
   const background = !own && top ? { backgroundColor: topChatColor(chat) } : undefined;
   const time = buildTimestampChat(chat, { overPhoto: !look.timeInAuthorRow && chat.type === 1 });
   return (
-    <div className="chat-bubble-item" data-chat-id={chat.id}>
+    <div className={`chat-bubble-item chat-bubble-item--v${screen.variant}`} data-chat-id={chat.id}>
       <div
         className={classes.join(' ')}
         style={background}

@@ -3,6 +3,7 @@ import { urlLauncherSlot } from '../../platform/url_launcher';
 import { MemoryUrlLauncher } from '../../platform/url_launcher/memory';
 import { EmojiParser } from './emoji_parser';
 import { EmojiText } from './emoji_text';
+import { TextScaleFactorClamper } from '../../common/text_scale_factor_clamper';
 import { isAllEmoji, linkTarget, textPieces, timeSpaceFiller } from './emoji_text_pieces';
 
 describe('emoji-only texts', () => {
@@ -130,5 +131,27 @@ describe('EmojiText', () => {
     await vi.waitFor(() =>
       expect(launcher.opened.map((opened) => opened.url)).toEqual(['https://httpbin.org/']),
     );
+  });
+});
+
+describe('the text scale of a message', () => {
+  it.each<[string, number, string | null]>([
+    ['within the bounds: the scale in force, no clamp of its own', 1.2, null],
+    ['above them: clamped', 2, '1.4'],
+    ['below them: clamped', 0.5, '0.8'],
+  ])('%s', (_, scale, clamped) => {
+    const { container } = render(
+      <TextScaleFactorClamper
+        minTextScaleFactor={0.1}
+        maxTextScaleFactor={5}
+        textScaleFactor={scale}
+      >
+        <EmojiText text="Still off here" fontSize={16} />
+      </TextScaleFactorClamper>,
+    );
+    const clampers = container.querySelectorAll<HTMLElement>('.text-scale-factor-clamper');
+    const own = clampers.length > 1 ? clampers[1] : undefined;
+    expect(own?.style.getPropertyValue('--text-scale-factor') ?? null).toBe(clamped);
+    expect(screen.getByText('Still off here')).toBeVisible();
   });
 });

@@ -1,5 +1,10 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { TextScaleFactorClamper } from '../../common/text_scale_factor_clamper';
+import {
+  maxTextScaleFactor,
+  minTextScaleFactor,
+  TextScaleFactorClamper,
+  useTextScaleFactor,
+} from '../../common/text_scale_factor_clamper';
 import { unawaited } from '../../common/unawaited';
 import { urlLauncher } from '../../platform/url_launcher';
 import { EmojiParser } from './emoji_parser';
@@ -72,6 +77,7 @@ export function EmojiText({
   greyText = false,
   reserveTimeSpace = false,
 }: EmojiTextProps): ReactElement {
+  const inForce = useTextScaleFactor();
   if (isAllEmoji(text)) {
     const parser = EmojiParser.instance;
     return (
@@ -93,11 +99,12 @@ export function EmojiText({
   const classes = ['emoji-text', 'emoji-text--rich'];
   if (greyText) classes.push('emoji-text--grey');
   if (maxLines !== undefined) classes.push('emoji-text--clamped', `emoji-text--${overflow}`);
-  return (
-    <TextScaleFactorClamper>
-      <p className={classes.join(' ')} style={style}>
-        {textPieces(reserveTimeSpace ? text + timeSpaceFiller : text).map(pieceView)}
-      </p>
-    </TextScaleFactorClamper>
+  const body = (
+    <p className={classes.join(' ')} style={style}>
+      {textPieces(reserveTimeSpace ? text + timeSpaceFiller : text).map(pieceView)}
+    </p>
   );
+  // Every message of a list has a text: no clamp of its own where the scale in force is within it.
+  if (inForce >= minTextScaleFactor && inForce <= maxTextScaleFactor) return body;
+  return <TextScaleFactorClamper>{body}</TextScaleFactorClamper>;
 }

@@ -46,8 +46,21 @@ export function isAllEmoji(text: string): boolean {
   return true;
 }
 
+// A chat list mounts the same messages again each time they scroll back in: each text is cut once.
+const cutTexts = new Map<string, readonly Piece[]>();
+const maxCutTexts = 1000;
+
 /** The text cut into pieces, each with the style of the last pattern that matches it whole. */
-export function textPieces(text: string): Piece[] {
+export function textPieces(text: string): readonly Piece[] {
+  const known = cutTexts.get(text);
+  if (known !== undefined) return known;
+  const pieces = cutText(text);
+  if (cutTexts.size >= maxCutTexts) cutTexts.delete(cutTexts.keys().next().value as string);
+  cutTexts.set(text, pieces);
+  return pieces;
+}
+
+function cutText(text: string): Piece[] {
   const ranges: { start: number; end: number }[] = [];
   for (const searcher of searchers) {
     for (const match of text.matchAll(searcher)) {
