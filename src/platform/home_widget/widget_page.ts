@@ -1,9 +1,13 @@
 // The home-screen widget as a phone draws it, for the browser: from the keys the app saved,
 // redrawn on each announced update, with the widget's own refresh.
 import { WorkerBackgroundTasks } from '../background_tasks/worker_tasks';
+import { crashReportsSlot } from '../crash_reports';
+import { ConsoleCrashReports } from '../crash_reports/console';
 import { readWidgetValue, widgetChannelName, widgetStore } from './web';
 import './widget_page.css';
 
+// A refresh that fails is reported as the app's own failures are.
+crashReportsSlot.set(new ConsoleCrashReports());
 const store = widgetStore();
 const tasks = new WorkerBackgroundTasks();
 
