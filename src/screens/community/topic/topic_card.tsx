@@ -54,14 +54,21 @@ export interface TopicCardProps {
   compact?: boolean;
 }
 
+const categoryColors = new Map<string, string | undefined>();
+
 /** The post's category colour, a little see-through; none for a colour that can't be read. */
 export function categoryColor(topic: Topic): string | undefined {
+  const hex = topic.backgroundColor ?? '';
+  if (categoryColors.has(hex)) return categoryColors.get(hex);
+  let css: string | undefined;
   try {
-    const color = HexColor.fromHex(topic.backgroundColor ?? '');
-    return `rgba(${color.red}, ${color.green}, ${color.blue}, ${categoryOpacity})`;
+    const color = HexColor.fromHex(hex);
+    css = `rgba(${color.red}, ${color.green}, ${color.blue}, ${categoryOpacity})`;
   } catch {
-    return undefined;
+    css = undefined;
   }
+  categoryColors.set(hex, css);
+  return css;
 }
 
 export function buildBottomPill(child: ReactNode): ReactElement {
@@ -236,9 +243,7 @@ export function TopicCard({
       >
         {compact ? <CompactHeader topic={topic} uid={uid} /> : <ListHeader topic={topic} />}
         <div className="topic-card__body-row">
-          <p className="topic-card__body" style={{ WebkitLineClamp: compact ? 40 : 12 }}>
-            {(topic.body ?? '').trim()}
-          </p>
+          <p className="topic-card__body">{(topic.body ?? '').trim()}</p>
           {photo !== null && <Photo url={photo} />}
         </div>
         {topic.url !== null && topic.url !== '' && <LinkRow topic={topic} compact={compact} />}

@@ -13,7 +13,13 @@ import {
 } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { TopicCard } from './topic_card';
+import {
+  drawAheadPx,
+  ListItemBox,
+  ScrolledCard,
+  ScrollFlag,
+  ScrollingContext,
+} from './scrolled_card';
 import { TopicListState, type LocationGate, type TopicListItem } from './topic_list_state';
 import { actionButton, actionButtonSmall } from '../../../common/action_button';
 import { useNotifier } from '../../../common/change_notifier';
@@ -65,13 +71,7 @@ function buildItem(item: TopicListItem): ReactElement | null {
         <IonProgressBar type="indeterminate" className="topic-list__progress" />
       );
     case 'card':
-      return (
-        <TopicCard
-          topic={item.channel.topic}
-          unread={item.unread}
-          hasNewMessages={item.hasNewMessages}
-        />
-      );
+      return <ScrolledCard item={item} />;
     case 'ad':
       return HelperAd.adWidgetSwitcher(15, 15, 'community_list');
     case 'emptyFollowed':
@@ -90,6 +90,8 @@ function buildItem(item: TopicListItem): ReactElement | null {
       return <div style={{ height: 100 }} />;
   }
 }
+
+const listComponents = { Item: ListItemBox };
 
 // The list rebuilds its items whenever a holder it follows notifies; between those, a scroll
 // that brings items in or out renders only the new ones.
@@ -147,6 +149,7 @@ export function TopicList({ id, followed }: { id: string; followed: boolean }): 
   const locationHolder = useNotifier(LocationProvider.instance);
   const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [scrolling] = useState(() => new ScrollFlag());
 
   useEffect(() => {
     let stopped = false;
@@ -186,12 +189,17 @@ export function TopicList({ id, followed }: { id: string; followed: boolean }): 
       {gate !== null
         ? buildGate(gate, state, locationHolder.permissionGiven)
         : scroller !== null && (
-            <Virtuoso
-              customScrollParent={scroller}
-              data={items}
-              computeItemKey={(index, item) => itemKey(item, index)}
-              itemContent={(_, item) => <ListItem item={item} />}
-            />
+            <ScrollingContext.Provider value={scrolling}>
+              <Virtuoso
+                customScrollParent={scroller}
+                data={items}
+                computeItemKey={(index, item) => itemKey(item, index)}
+                itemContent={(_, item) => <ListItem item={item} />}
+                components={listComponents}
+                increaseViewportBy={drawAheadPx}
+                isScrolling={(value) => scrolling.set(value)}
+              />
+            </ScrollingContext.Provider>
           )}
     </IonContent>
   );
