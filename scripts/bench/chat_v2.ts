@@ -3,7 +3,7 @@
 // 8,000th, and 2,000 newer ones arrived since. Measured: the tap on the post to the list
 // painted at the "UNREAD MESSAGES" divider, downward pages towards the newest, the longest
 // task meanwhile, and how far an upward page moves the first visible message.
-import { type BrowserContext } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
 import { longTaskScript, scrollScript, writeChats } from './chat';
 import { median } from './cold_start';
 import { withBenchApp } from './bench_app';
@@ -62,6 +62,32 @@ async function writeChatsReadEarlier(cloud: Cloud, now: number): Promise<TopicRe
   });
 }
 
+/**
+ * The marks as the phone keeps them: its local times without a zone. Written in the page,
+ * whose zone is the phone's and not this process's; text, as the page has none of the helpers
+ * the bundler adds.
+ */
+async function storedMarks(page: Page, mark: TopicRead): Promise<string> {
+  const times = {
+    lastOpenedTimestamp: mark.lastOpenedTimestamp?.getTime() ?? null,
+    lastChatTimestamp: mark.lastChatTimestamp?.getTime() ?? null,
+    firstChatTimestamp: mark.firstChatTimestamp?.getTime() ?? null,
+  };
+  return page.evaluate<string>(`(() => {
+  const pad = (value, width = 2) => String(value).padStart(width, '0');
+  const local = (ms) => {
+    if (ms === null) return null;
+    const d = new Date(ms);
+    return d.getFullYear() + '-' + pad(d.getMonth() + 1) + '-' + pad(d.getDate()) + 'T' +
+      pad(d.getHours()) + ':' + pad(d.getMinutes()) + ':' + pad(d.getSeconds()) + '.' +
+      pad(d.getMilliseconds(), 3);
+  };
+  const times = ${JSON.stringify(times)};
+  const stored = Object.fromEntries(Object.entries(times).map(([member, ms]) => [member, local(ms)]));
+  return JSON.stringify({ ${JSON.stringify(postChatId)}: { ...stored, lastChatId: ${JSON.stringify(mark.lastChatId ?? null)} } });
+})()`);
+}
+
 /** This context is served chat version 2, as a remote setting would give it. */
 async function timeOrderedChat(context: BrowserContext): Promise<void> {
   await context.route('**/config/remote', async (route) => {
@@ -86,7 +112,6 @@ const scrollUpScript = `(async () => {
       (item) => item.getBoundingClientRect().bottom > top,
     );
   };
-  // Messages put in front give a message a lower number in the list.
   const number = (id) =>
     scroller
       .querySelector('[data-chat-id="' + id + '"]')
@@ -109,11 +134,15 @@ const scrollUpScript = `(async () => {
     if (first === undefined) throw new Error('[BENCH] no message on screen');
     id = first.getAttribute('data-chat-id');
     before = first.getBoundingClientRect().top;
+    // A page put in front makes the list taller by far more than a screen, or, where the list
+    // numbers its items afresh, gives the message another number.
     const numbered = number(id);
+    const height = scroller.scrollHeight;
     const asked = performance.now();
     while (!moved && performance.now() - asked < 3000) {
       await frame();
-      moved = number(id) !== numbered;
+      moved =
+        scroller.scrollHeight - height > scroller.clientHeight || number(id) !== numbered;
     }
   }
   // Where it comes to rest: the same place for 10 frames in a row, or after 2 s.
@@ -141,10 +170,7 @@ async function measureOnce(
     await page.goto(url);
     // As the card's mark is kept when the app goes to the background.
     await writePreferences(page, {
-      'topics-read2': {
-        kind: 'string',
-        value: JSON.stringify({ [postChatId]: mark.toJson() }),
-      },
+      'topics-read2': { kind: 'string', value: await storedMarks(page, mark) },
     });
     await page.reload();
     await throttleCpu(page, cpuThrottlingRate);

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { Virtuoso, type Components, type VirtuosoHandle } from 'react-virtuoso';
 import { useListJumps } from './chat_list_jumps';
+import { useKeptPlace, type Place } from './chat_v2_kept_place';
 import type { ChatScreenState } from './chat_screen_state';
 import type { V2ListHandle } from './chat_v2_state';
 import type { Chat } from '../../models/chat';
@@ -9,6 +10,14 @@ import type { Chat } from '../../models/chat';
 const pageUpTriggerPx = 80;
 /** Newer ones once the last message comes this close. */
 const pageDownTriggerPx = 100;
+
+interface ListContext {
+  head: ReactNode;
+}
+
+const listParts: Components<unknown, ListContext> = {
+  Header: ({ context }) => <>{context?.head}</>,
+};
 
 /**
  * The time-ordered conversation, oldest first: it pages both ways, and messages put in front
@@ -31,19 +40,30 @@ export function TimeOrderedList({
   const paging = state.paging;
   if (paging === null) throw new Error('The time-ordered list needs the paging of its screen');
 
-  useListJumps(state, handle);
+  useListJumps(state, handle, true);
+  // Drawn at the read place from its first frame: the list places its first item itself once
+  // it has measured, which a jump asked for earlier can't outrun.
+  const [opening] = useState(() => Math.max(paging.openingIndex(chats) - 1, 0));
+  // A read place with too little below it to reach the top edge is reached once more has come.
+  const [openingPlace] = useState((): Place | null => {
+    const id = opening > 0 ? chats[opening]?.id : null;
+    return id === null || id === undefined ? null : { id, top: 0 };
+  });
 
   useEffect(() => {
     const list: V2ListHandle | null =
       handle.current === null
         ? null
         : {
+            // The card, item 0 of `index`, is the list's header.
             jumpTo: (index, alignment) =>
-              handle.current?.scrollToIndex({
-                index,
-                align: 'start',
-                offset: -alignment * (scroller?.clientHeight ?? 0),
-              }),
+              index < 1
+                ? handle.current?.scrollTo({ top: 0 })
+                : handle.current?.scrollToIndex({
+                    index: index - 1,
+                    align: 'start',
+                    offset: -alignment * (scroller?.clientHeight ?? 0),
+                  }),
           };
     state.afterFrame(list);
   });
@@ -60,24 +80,27 @@ export function TimeOrderedList({
   }, [scroller, state]);
 
   const firstItemIndex = paging.firstIndexFor(chats);
+  useKeptPlace(scroller, firstItemIndex, openingPlace);
   return (
     <Virtuoso
       className="chat-list chat-list--v2"
       ref={handle}
       scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
       firstItemIndex={firstItemIndex}
+      initialTopMostItemIndex={opening}
       increaseViewportBy={{ top: 0, bottom: pageDownTriggerPx }}
       endReached={() => state.onNearEnd()}
-      totalCount={chats.length + 1}
-      computeItemKey={(index) => {
-        const position = index - firstItemIndex;
-        return position === 0 ? 'head' : (chats[position - 1]?.id ?? index);
-      }}
+      // The card heads the list outside its items: messages put in front then sit exactly
+      // where the list's lowered first index expects them, and keep the sizes measured for
+      // the messages they pushed down.
+      components={listParts}
+      context={{ head: firstItem }}
+      totalCount={chats.length}
+      computeItemKey={(index) => chats[index - firstItemIndex]?.id ?? index}
       itemContent={(index) => {
         const position = index - firstItemIndex;
-        if (position === 0) return firstItem;
-        const chat = chats[position - 1];
-        return chat === undefined ? null : renderItem(chat, position - 1, chats.length);
+        const chat = chats[position];
+        return chat === undefined ? null : renderItem(chat, position, chats.length);
       }}
     />
   );

@@ -48,6 +48,7 @@ describe('opening the time-ordered chat', () => {
   it('opens a post without a read position at its 25 oldest, and jumps nowhere', async () => {
     const paging = await opened();
     expect([paging.lastReadChat, ids()?.[0], ids()?.length]).toEqual([null, 'm0', 25]);
+    expect(paging.openingIndex(holder().chats ?? [])).toBe(0);
     const jumpTo = vi.fn();
     paging.afterFrame({ jumpTo });
     expect(jumpTo).not.toHaveBeenCalled();
@@ -61,8 +62,12 @@ describe('opening the time-ordered chat', () => {
     const paging = await opened();
     expect([paging.lastReadChat?.id, ids()?.[0], ids()?.at(-1)]).toEqual(['m20', 'm15', 'm21']);
     expect(holder().reachedTop).toBe(false);
+    // The list is drawn there from the start; once jumped, it would open at its top again.
+    const chats = holder().chats ?? [];
+    expect(paging.openingIndex(chats)).toBe(6);
     const jumpTo = vi.fn();
     paging.afterFrame({ jumpTo });
+    expect(paging.openingIndex(chats)).toBe(0);
     paging.afterFrame({ jumpTo });
     holder().scrollToLast = true;
     paging.afterFrame({ jumpTo });

@@ -55,6 +55,14 @@ export class Chatv2Paging {
     return this.lastReadChat === null || this.scrolledToReadChat;
   }
 
+  /**
+   * The item the list opens at, counted as `V2ListHandle` counts: the read place while the one
+   * jump there is still to come, else the top.
+   */
+  openingIndex(chats: readonly Chat[]): number {
+    return this.lastReadChat !== null && !this.scrolledToReadChat ? chats.length - 1 : 0;
+  }
+
   /** After each drawn frame: at most one jump, to the read place or to the newest. */
   afterFrame(list: V2ListHandle | null): void {
     const holder = this.holder;
