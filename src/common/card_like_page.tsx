@@ -1,13 +1,10 @@
-import { IonButton } from './ionic/ion_button';
-import { IonButtons } from './ionic/ion_buttons';
 import { IonContent } from './ionic/ion_content';
-import { IonHeader } from './ionic/ion_header';
-import { IonIcon } from './ionic/ion_icon';
 import { IonPage } from './ionic/ion_page';
-import { IonToolbar } from './ionic/ion_toolbar';
 import { settings } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { debugLog } from './logger';
+import { RippleEffect } from './ripple_effect';
+import { SvgIcon } from './svg_icon';
 import './card_like_page.css';
 
 const logoPath = `${import.meta.env.BASE_URL}images/logo.svg`;
@@ -21,7 +18,11 @@ export interface CardLikePageProps {
   onSettings: () => void;
 }
 
-/** The frame of the first tab: a pinned bar with the logo, the trailing view and settings. */
+/**
+ * The frame of the first tab: a pinned bar with the logo, the trailing view and settings. The bar
+ * is drawn with plain elements styled as Ionic's Material header, toolbar and clear icon button,
+ * which would each bring a shadow root and a render task of their own to the first frame.
+ */
 export function CardLikePage({
   title,
   body,
@@ -31,20 +32,27 @@ export function CardLikePage({
   debugLog('common.cardLikePage.build', title);
   return (
     <IonPage className="card-like-page">
-      <IonHeader>
-        <IonToolbar className="card-like-page__bar">
-          <div slot="start" className="card-like-page__brand">
+      <header className="card-like-page__header">
+        <div className="card-like-page__bar">
+          <div className="card-like-page__brand">
             <img src={logoPath} alt="" width={30} height={30} />
             <span>KVO</span>
           </div>
-          <IonButtons slot="end">
+          <div className="card-like-page__actions">
             {trailing}
-            <IonButton title="Settings" aria-label="Settings" onClick={() => onSettings()}>
-              <IonIcon slot="icon-only" icon={settings} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+            <button
+              type="button"
+              className="card-like-page__settings ion-activatable"
+              title="Settings"
+              aria-label="Settings"
+              onClick={() => onSettings()}
+            >
+              <SvgIcon className="card-like-page__settings-icon" icon={settings} />
+              <RippleEffect />
+            </button>
+          </div>
+        </div>
+      </header>
       <IonContent>{body}</IonContent>
     </IonPage>
   );
