@@ -8,6 +8,7 @@ import {
   warning,
 } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useAfterFirstFrame } from '../../common/after_first_frame';
 import { RippleEffect } from '../../common/ripple_effect';
 import { SvgIcon } from '../../common/svg_icon';
 import { makeTimeLine } from '../../common/timeline_view';
@@ -38,10 +39,16 @@ export interface StatusAreaCardProps {
   reorderHandle?: ReactNode;
 }
 
-/** The state lives as long as the card's key: a new key asks for the area's refresh again. */
+/**
+ * The state lives as long as the card's key: a new key asks for the area's refresh again. The
+ * app's first frame shows the stored cuts; the refresh, with its loading bar, starts after it.
+ */
 function useStatusAreaCardState(area: AreaStatusItem): StatusAreaCardState {
   const [state] = useState(() => new StatusAreaCardState(area));
-  useEffect(() => state.initState(), [state]);
+  const painted = useAfterFirstFrame();
+  useEffect(() => {
+    if (painted) state.initState();
+  }, [state, painted]);
   return state;
 }
 
