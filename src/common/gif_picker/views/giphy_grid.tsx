@@ -6,39 +6,28 @@ import { useGifPickerScope } from './gif_picker_context';
 
 /** Between columns and between cells, and free at left and right. */
 const spacing = 8;
-/** Stop counting as scrolling this long after the last scroll event. */
-const scrollSettleMs = 150;
 
 interface ScrollPosition {
   scrollTop: number;
   height: number;
-  isScrolling: boolean;
 }
 
-/** The sheet's own scroll position, which the grid renders its visible cells from. */
+/**
+ * The sheet's own scroll position, which the grid renders its visible cells from. The grid is
+ * not told when a scroll starts and ends: its answer (no pointer events, "will-change" on the
+ * grid) restyles and repaints every cell twice a scroll.
+ */
 function useElementScroll(element: HTMLElement | null): ScrollPosition {
-  const [position, setPosition] = useState<ScrollPosition>({
-    scrollTop: 0,
-    height: 0,
-    isScrolling: false,
-  });
+  const [position, setPosition] = useState<ScrollPosition>({ scrollTop: 0, height: 0 });
   useLayoutEffect(() => {
     if (element === null) return;
-    let settle: ReturnType<typeof setTimeout> | undefined;
-    const read = (isScrolling: boolean) =>
-      setPosition({ scrollTop: element.scrollTop, height: element.clientHeight, isScrolling });
-    const onScroll = () => {
-      read(true);
-      clearTimeout(settle);
-      settle = setTimeout(() => read(false), scrollSettleMs);
-    };
-    read(false);
-    element.addEventListener('scroll', onScroll, { passive: true });
-    const observer = new ResizeObserver(() => read(false));
+    const read = () => setPosition({ scrollTop: element.scrollTop, height: element.clientHeight });
+    read();
+    element.addEventListener('scroll', read, { passive: true });
+    const observer = new ResizeObserver(read);
     observer.observe(element);
     return () => {
-      clearTimeout(settle);
-      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('scroll', read);
       observer.disconnect();
     };
   }, [element]);
@@ -93,7 +82,7 @@ const GridCell = memo(function GridCell({ data }: { data: GiphyGif }): ReactElem
 export function GiphyGrid({ items, columnCount, scrollElement }: GiphyGridProps): ReactElement {
   const [frameElement, setFrameElement] = useState<HTMLDivElement | null>(null);
   const width = useWidth(frameElement);
-  const { scrollTop, height, isScrolling } = useElementScroll(scrollElement);
+  const { scrollTop, height } = useElementScroll(scrollElement);
   const positioner = useMemo(
     () => placeCells(items, width, columnCount),
     [items, width, columnCount],
@@ -103,7 +92,6 @@ export function GiphyGrid({ items, columnCount, scrollElement }: GiphyGridProps)
     items: (positioner.columnWidth > 0 ? items : []) as GiphyGif[],
     height,
     scrollTop,
-    isScrolling,
     overscanBy: 2,
     tabIndex: -1,
     render: GridCell,
