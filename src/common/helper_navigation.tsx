@@ -78,9 +78,10 @@ const ConfirmPhotosPage = lazyComponent(
 const LocalityPage = lazyComponent(
   async () => (await import('../screens/loadshedding/locality_page')).LocalityPage,
 ).Component;
-const TopicDetailPage = lazyComponent(
+const topicDetailPage = lazyComponent(
   async () => (await import('../screens/community/topic/topic_detail')).TopicDetailPage,
-).Component;
+);
+const TopicDetailPage = topicDetailPage.Component;
 const SettingsPage = lazyComponent(
   async () => (await import('../screens/settings/settings_page')).SettingsPage,
 ).Component;
@@ -272,6 +273,11 @@ export function pushAreaDetailScreen(
 }
 
 /** The topic stays `AppSingleton.currentTopic` until its page closes and its read state is kept. */
+/** Loads the post page's code before the first tap on a post, so the tap only draws it. */
+export function preloadTopicDetailScreen(): void {
+  unawaited(topicDetailPage.preload(), 'preloadTopicDetailScreen');
+}
+
 export function pushTopicDetailScreen(topic: Topic): void {
   record('topic_detail');
   const route = slideRight(
