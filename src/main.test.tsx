@@ -14,6 +14,8 @@ import { backgroundTasksSlot } from './platform/background_tasks';
 import { RecordingBackgroundTasks } from './platform/background_tasks/recording';
 import { cloudAppSlot, MemoryCloudApp } from './platform/cloud_app';
 import { crashReportsSlot } from './platform/crash_reports';
+import { deepLinksSlot } from './platform/deep_links';
+import { MemoryDeepLinks } from './platform/deep_links/memory';
 import { RecordingCrashReports } from './platform/crash_reports/recording';
 import { localNotificationsSlot } from './platform/local_notifications';
 import { MemoryLocalNotifications } from './platform/local_notifications/memory';
@@ -90,6 +92,19 @@ describe('start of the foreground app', () => {
     startApp();
     expect(await screen.findByRole('tab', { name: /Zozizarivave/ })).toBeInTheDocument();
     expect(performance.now() - started).toBeGreaterThanOrEqual(1000);
+  });
+
+  it.each([
+    ['waits a moment for the cloud on a first start', null, true],
+    ["does not wait when it opens at a link's page", new URL('https://kelvo.app/area?id=x'), false],
+  ])('with no status kept, %s', async (_, link, waits) => {
+    const links = new MemoryDeepLinks();
+    links.initialLink = link;
+    deepLinksSlot.set(links);
+    const started = performance.now();
+    startApp();
+    expect(await screen.findByRole('tab', { name: /Zozizarivave/ })).toBeInTheDocument();
+    expect(performance.now() - started >= 400).toBe(waits);
   });
 
   it('shows an error with a retry when the cloud services cannot start', async () => {

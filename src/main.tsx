@@ -25,6 +25,7 @@ import { ads } from './platform/ads';
 import { defaultAnalytics } from './platform/analytics';
 import { backgroundTasks } from './platform/background_tasks';
 import { crashReports } from './platform/crash_reports';
+import { deepLinks } from './platform/deep_links';
 import { device } from './platform/device';
 import { display } from './platform/display';
 import { homeWidget } from './platform/home_widget';
@@ -102,7 +103,8 @@ async function startUp(root: Root): Promise<void> {
  * frame is being built, every step of a read waits behind it). With them at hand the first frame
  * already shows the user's areas and the status. When the device kept no status, as on a first
  * start, the cloud's answer is waited for a little, so that frame shows the stage card rather
- * than an empty box followed by a second frame. A storage that does not answer soon does not
+ * than an empty box followed by a second frame; not when the app opens at a link's page, which
+ * the first frame shows instead. A storage that does not answer soon does not
  * hold the app up: its reads then wait on their own. The first tab takes that read of the list
  * as its own, and reports it when it failed.
  */
@@ -114,16 +116,26 @@ async function storedValuesOrTimeout(): Promise<void> {
     .then(() => AreasProvider.instance.readAtStart())
     .catch((error: unknown) => debugLog(logName, `stored areas: ${String(error)}`));
   const status = StatusProvider.instance;
+  const opensLink = opensAtLink();
   const statusShown = status
     .showStoredStatus()
-    .then(() =>
-      status.status.token === null
+    .then(async () =>
+      status.status.token === null && !(await opensLink)
         ? Promise.race([status.whenShown(), delay(cloudStatusWaitMs)])
         : undefined,
     );
   const stored = Promise.all([areaList, statusShown]);
   await Promise.race([stored, timeout]);
   clearTimeout(timer);
+}
+
+/** A start at a link's page shows that page over the home page and its status card. */
+async function opensAtLink(): Promise<boolean> {
+  try {
+    return (await deepLinks().getInitialLink()) !== null;
+  } catch {
+    return false;
+  }
 }
 
 function delay(ms: number): Promise<void> {
