@@ -46,6 +46,8 @@ test.describe('a post’s chat, read by a signed-in user with a position', () =>
       await expect(chat(page).locator('.topic-card--compact')).toContainText(post);
       await expect(chat(page).getByText('BEST MESSAGES')).toBeVisible();
       await expect(chat(page).locator('.chat-bubble').first()).toBeVisible();
+      // The post page may draw at once now; the screenshot waits for its slide in to end.
+      await expect(page.locator('.app-navigator__page--covered').first()).toBeHidden();
       await page.screenshot({ path: `${screenshots}/chat_best_${scheme}.png` });
 
       await chat(page).getByText('BEST MESSAGES').click();
