@@ -78,9 +78,24 @@ const ConfirmPhotosPage = lazyComponent(
 const LocalityPage = lazyComponent(
   async () => (await import('../screens/loadshedding/locality_page')).LocalityPage,
 ).Component;
-const topicDetailPage = lazyComponent(
-  async () => (await import('../screens/community/topic/topic_detail')).TopicDetailPage,
-);
+/** Starts a post's chat ahead of its page; set once its small module is in. */
+let openChatEarly: ((topic: Topic) => void) | undefined;
+
+async function loadChatOpening(): Promise<(topic: Topic) => void> {
+  const opening = await import('../screens/community/chat_opening');
+  openChatEarly = opening.openChatEarly;
+  return opening.openChatEarly;
+}
+
+// The page waits for the opening's module too, so a tap's opening always runs before the page's
+// chat mounts and takes it over.
+const topicDetailPage = lazyComponent(async () => {
+  const [page] = await Promise.all([
+    import('../screens/community/topic/topic_detail'),
+    loadChatOpening(),
+  ]);
+  return page.TopicDetailPage;
+});
 const TopicDetailPage = topicDetailPage.Component;
 const SettingsPage = lazyComponent(
   async () => (await import('../screens/settings/settings_page')).SettingsPage,
@@ -272,14 +287,24 @@ export function pushAreaDetailScreen(
   );
 }
 
-/** The topic stays `AppSingleton.currentTopic` until its page closes and its read state is kept. */
 /** Loads the post page's code before the first tap on a post, so the tap only draws it. */
 export function preloadTopicDetailScreen(): void {
   unawaited(topicDetailPage.preload(), 'preloadTopicDetailScreen');
 }
 
+/** The topic stays `AppSingleton.currentTopic` until its page closes and its read state is kept. */
 export function pushTopicDetailScreen(topic: Topic): void {
   record('topic_detail');
+  // The chat's first messages are asked for with the tap, while the page's code loads and the
+  // page slides in, not once it has mounted.
+  if (openChatEarly === undefined) {
+    unawaited(
+      loadChatOpening().then((open) => open(topic)),
+      'openChatEarly',
+    );
+  } else {
+    openChatEarly(topic);
+  }
   const route = slideRight(
     <Loaded>
       <TopicDetailPage topic={topic} />

@@ -305,6 +305,11 @@ export class ChatMessagesProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Changes with each close: a load started before it no longer belongs to the open channel. */
+  get closeCount(): number {
+    return this.generation;
+  }
+
   /** Closes the open channel; listeners are not told. */
   async cancelChannelStream(): Promise<void> {
     if (this.chatSubscription === null) return;
@@ -314,7 +319,8 @@ export class ChatMessagesProvider extends ChangeNotifier {
   /** A live query on another channel or in another order closes before this one opens. */
   private openFor(channel: string, mode: Mode): void {
     const other = this.streamChannel !== channel || this.mode !== mode;
-    if (this.chatSubscription !== null && other) this.close();
+    // A first read still on its way for another channel is dropped as well.
+    if (other && (this.chatSubscription !== null || this.streamChannel !== null)) this.close();
     if (this.chatSubscription === null) {
       this.streamChannel = channel;
       this.mode = mode;

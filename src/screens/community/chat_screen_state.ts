@@ -9,13 +9,13 @@ import { pressableBubble } from './chat_message_press';
 import type { MessageSheetHost } from './chat_message_sheet_state';
 import type { ReplyThreadsHost, ThreadController } from './reply_threads';
 import type { ChatComposerHost, ChatVariant } from './chat_composer_host';
+import { openingSort } from './chat_opening';
 import type { TopChatsFeed, TopChatsHost } from './chat_top_chats';
 import { buildOwnChatBubble } from './chat_v2_own_bubble';
 import { Chatv2Paging, type V2ListHandle } from './chat_v2_state';
 import { setEventAnalytics } from '../../common/analytics';
 import { AppSingleton } from '../../common/app_singleton';
 import { ChangeNotifier } from '../../common/change_notifier';
-import { ConfigSingleton } from '../../common/config_singleton';
 import { debugLog } from '../../common/logger';
 import { getBlockedChatIds, getBlockedUserIds } from '../../common/storage';
 import { unawaited } from '../../common/unawaited';
@@ -41,8 +41,6 @@ export interface ChatScreenProps {
 interface VariantRules {
   /** Oldest first, opened where the user stopped reading, paged both ways; no sort. */
   timeOrdered: boolean;
-  /** The last sort used in this process wins over the remote default. */
-  startsWithLastSort: boolean;
   /** "chat_updateData" names the topic's category too. */
   updateEventHasCategory: boolean;
   /** Replies show in their parent's thread in BEST order, not in the list. */
@@ -52,29 +50,20 @@ interface VariantRules {
 const variantRules: Readonly<Record<ChatVariant, VariantRules>> = {
   4: {
     timeOrdered: false,
-    startsWithLastSort: false,
     updateEventHasCategory: true,
     hidesRepliesInBest: true,
   },
   3: {
     timeOrdered: false,
-    startsWithLastSort: true,
     updateEventHasCategory: false,
     hidesRepliesInBest: false,
   },
   2: {
     timeOrdered: true,
-    startsWithLastSort: false,
     updateEventHasCategory: false,
     hidesRepliesInBest: false,
   },
 };
-
-const sortNames: ReadonlySet<string> = new Set(Object.values(ChatSorting));
-
-function isSortName(name: string): name is ChatSorting {
-  return sortNames.has(name);
-}
 
 export const sortEvents: Readonly<Record<ChatSorting, string>> = {
   BEST: 'comment_sorting_best',
@@ -239,9 +228,8 @@ export class ChatScreenState
     if (this.timeOrdered) {
       debugLog(this.logName, `✅ READ TOPIC: ${marker}`);
     } else {
-      const remote = ConfigSingleton.instance.chatSorting === 'BEST' ? 'BEST' : 'NEW';
       const last = AppSingleton.instance.chatSorting;
-      this.sorting = this.rules.startsWithLastSort && isSortName(last) ? last : remote;
+      this.sorting = openingSort(this.variant);
       debugLog(this.logName, `✅ ${this.sorting} ${last} READ TOPIC: ${marker}`);
     }
     this.getChatsAndStream();

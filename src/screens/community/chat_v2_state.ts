@@ -1,6 +1,5 @@
-import { lastReadChatOf, openAtFirstUnread } from './chat_v2_opening';
+import { takeFirstUnreadOpening } from './chat_v2_opening';
 import { TopChatsFeed } from './chat_top_chats';
-import { AppSingleton } from '../../common/app_singleton';
 import { debugLog } from '../../common/logger';
 import type { Chat } from '../../models/chat';
 import type { Topic } from '../../models/topic';
@@ -41,13 +40,9 @@ export class Chatv2Paging {
 
   /** Opens at the first unread message, then follows the newest live. */
   async getChatsAndStream(): Promise<void> {
-    const marker = AppSingleton.instance.readTopics.get(this.topic.chatId);
-    this.lastReadChat = lastReadChatOf(this.topic.chatId);
-    await openAtFirstUnread(
-      this.chatChannel,
-      this.lastReadChat,
-      marker?.firstChatTimestamp ?? null,
-    );
+    const opening = takeFirstUnreadOpening(this.chatChannel, this.topic.chatId);
+    this.lastReadChat = opening.lastReadChat;
+    await opening.done;
   }
 
   /** The list stands where it opens: at the read place once jumped there, else at its top. */

@@ -22,7 +22,10 @@ import { debugLog } from '../../../common/logger';
 import { TextScaleFactorClamper } from '../../../common/text_scale_factor_clamper';
 import type { Topic } from '../../../models/topic';
 import { device } from '../../../platform/device';
+import type { ChatVariant } from '../chat_composer_host';
+import { chatVariantOf } from '../chat_opening';
 import { Chatv2Screen, Chatv3Screen, Chatv4Screen } from '../chat_screen';
+import type { ChatScreenProps } from '../chat_screen_state';
 import './topic_detail.css';
 
 function useTopicDetailState(topic: Topic): TopicDetailPageState {
@@ -85,12 +88,19 @@ function useTyping(): [
   ];
 }
 
+const chatScreens: Readonly<Record<ChatVariant, (props: ChatScreenProps) => ReactElement>> = {
+  4: Chatv4Screen,
+  3: Chatv3Screen,
+  2: Chatv2Screen,
+};
+
 /** One post: its header in the app bar and its chat below, the post kept live. */
 export function TopicDetailPage({ topic }: { topic: Topic }): ReactElement {
   const state = useTopicDetailState(topic);
   const [typing, focusHandlers] = useTyping();
   debugLog('_TopicDetailPageState', 'build');
   const config = ConfigSingleton.instance;
+  const ChatScreen = chatScreens[chatVariantOf(config.chatVersion)];
   const chatProps = {
     chatChannel: state.chatChannel,
     title: topic.title ?? '',
@@ -130,13 +140,7 @@ export function TopicDetailPage({ topic }: { topic: Topic }): ReactElement {
         </IonToolbar>
       </IonHeader>
       <div className="topic-detail__body" {...focusHandlers}>
-        {config.chatVersion === '4' ? (
-          <Chatv4Screen {...chatProps} />
-        ) : config.chatVersion === '3' ? (
-          <Chatv3Screen {...chatProps} />
-        ) : (
-          <Chatv2Screen {...chatProps} />
-        )}
+        <ChatScreen {...chatProps} />
         {!typing && config.adsMapReport && (
           <div className="topic-detail__banner">
             {HelperAd.adWidgetSwitcher(0, 0, 'chat_leaderboard')}

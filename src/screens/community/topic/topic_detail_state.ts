@@ -1,4 +1,5 @@
 import { followMapChat, shareTopic } from './topic_helpers';
+import { chatChannelOf } from '../chat_opening';
 import { setEventAnalytics } from '../../../common/analytics';
 import { AppSingleton } from '../../../common/app_singleton';
 import { ChangeNotifier } from '../../../common/change_notifier';
@@ -53,7 +54,7 @@ export class TopicDetailPageState extends ChangeNotifier {
   }
 
   get chatChannel(): string {
-    return `push_${this.topic.chatId}`;
+    return chatChannelOf(this.topic);
   }
 
   initState(): void {

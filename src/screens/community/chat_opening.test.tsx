@@ -1,0 +1,133 @@
+import { render } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { openChatEarly } from './chat_opening';
+import { TopicDetailPage } from './topic/topic_detail';
+import { AppSingleton } from '../../common/app_singleton';
+import { ConfigSingleton } from '../../common/config_singleton';
+import { Topic } from '../../models/topic';
+import { TopicRead } from '../../models/topic_read';
+import { documentDb, documentDbSlot, Timestamp } from '../../platform/document_db';
+import { MemoryDocumentDb } from '../../platform/document_db/memory';
+import { AuthProvider } from '../../providers/auth_provider';
+import { ChatMessagesProvider } from '../../providers/chat_messages_provider';
+import { LocationProvider } from '../../providers/location_provider';
+
+const base = Date.UTC(2025, 4, 1, 8);
+const at = (n: number) => new Date(base + n * 60_000);
+const holder = () => ChatMessagesProvider.instance;
+
+function post(id: string): Topic {
+  return new Topic({
+    id,
+    userId: 'author-1',
+    username: 'Thandi',
+    title: 'Outage #aB3dE',
+    body: 'Whole street is dark',
+    emoji: '⚡',
+    category: 'outage',
+    timestamp: Timestamp.now(),
+    followers: ['author-1'],
+  });
+}
+
+async function writeChats(chatId: string, count: number): Promise<void> {
+  for (let n = 0; n < count; n++) {
+    await documentDb()
+      .doc(`chats/${chatId}-m${n}`)
+      .set({
+        type: 0,
+        timestamp: Timestamp.fromDate(at(n)),
+        userId: 'other',
+        username: 'Other',
+        message: `${chatId} message ${n}`,
+        geohash7: 'ke7f2n8',
+        geohash5: 'ke7f2',
+        to: `push_${chatId}`,
+        stats: { points: n },
+      });
+  }
+}
+
+function renderPage(topic: Topic) {
+  return render(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 3000, itemHeight: 100 }}>
+      <TopicDetailPage topic={topic} />
+    </VirtuosoMockContext.Provider>,
+  );
+}
+
+beforeEach(async () => {
+  documentDbSlot.set(new MemoryDocumentDb());
+  LocationProvider.instance.geohash = 'ke7f2n8';
+  LocationProvider.instance.permissionGiven = true;
+  AuthProvider.instance.uid = 'me';
+  await writeChats('p1', 30);
+  await writeChats('p2', 30);
+});
+
+describe('a post tapped before its page is up', () => {
+  it.each<[string, string, string, string]>([
+    ['variant 4, remote NEW', '4', 'NEW', ''],
+    ['variant 4, remote BEST, last sort OLD', '4', 'BEST', 'OLD'],
+    ['variant 3, last sort OLD', '3', 'BEST', 'OLD'],
+    ['variant 3, no last sort', '3', 'BEST', ''],
+  ])('%s: the page keeps the live query the tap opened', async (_case, version, remote, last) => {
+    ConfigSingleton.instance.chatVersion = version;
+    ConfigSingleton.instance.chatSorting = remote;
+    AppSingleton.instance.chatSorting = last;
+    openChatEarly(post('p1'));
+    const opened = holder().chatSubscription;
+    expect(opened).not.toBeNull();
+    renderPage(post('p1'));
+
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-chat-id="p1-m10"]')).not.toBeNull(),
+    );
+    expect(holder().chatSubscription).toBe(opened);
+  });
+
+  describe('the time-ordered chat', () => {
+    beforeEach(() => {
+      ConfigSingleton.instance.chatVersion = '2';
+      AppSingleton.instance.readTopics.set(
+        'p1',
+        new TopicRead({
+          lastChatTimestamp: at(20),
+          firstChatTimestamp: at(15),
+          lastChatId: 'p1-m20',
+        }),
+      );
+    });
+
+    it.each<[string, (read: () => boolean) => Promise<void>, string, number]>([
+      ['the same post, nothing closed since', async () => {}, 'p1', 1],
+      [
+        'the same post, its channel closed since',
+        async (streaming) => {
+          await vi.waitFor(() => expect(streaming()).toBe(true));
+          await holder().cancelChannelStream();
+        },
+        'p1',
+        2,
+      ],
+      ['another post', async () => {}, 'p2', 2],
+    ])('%s: the page reads its first messages %#', async (_case, meanwhile, shown, reads) => {
+      const firstReads = vi.spyOn(holder(), 'getFirstUnreadMessages');
+      openChatEarly(post('p1'));
+      await meanwhile(() => holder().chatSubscription !== null);
+      renderPage(post(shown));
+      // The read place's range for p1, the 25 oldest for p2.
+      const expected = shown === 'p1' ? 'p1-m20' : 'p2-m0';
+      await vi.waitFor(() =>
+        expect(document.querySelector(`[data-chat-id="${expected}"]`)).not.toBeNull(),
+      );
+      const ids = [...document.querySelectorAll('.chat-bubble-item[data-chat-id]')].map((item) =>
+        item.getAttribute('data-chat-id'),
+      );
+      expect(ids.every((id) => id?.startsWith(`${shown}-`))).toBe(true);
+      expect(firstReads).toHaveBeenCalledTimes(reads);
+      expect(document.querySelector('.chat-unread-divider') !== null).toBe(shown === 'p1');
+    });
+  });
+});
