@@ -87,6 +87,18 @@ describe('a post tapped before its page is up', () => {
     expect(holder().chatSubscription).toBe(opened);
   });
 
+  it('draws the card and the first messages before the list has measured itself', async () => {
+    ConfigSingleton.instance.chatVersion = '4';
+    ConfigSingleton.instance.chatSorting = 'NEW';
+    openChatEarly(post('p1'));
+    // No measured sizes here: the list draws only what it draws before measuring.
+    render(<TopicDetailPage topic={post('p1')} />);
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-chat-id="p1-m29"]')).not.toBeNull(),
+    );
+    expect(document.querySelector('.chat-first-item .topic-card')).not.toBeNull();
+  });
+
   describe('the time-ordered chat', () => {
     beforeEach(() => {
       ConfigSingleton.instance.chatVersion = '2';

@@ -52,6 +52,11 @@ const pageTriggerPx = 100;
  * guesses by the post's card, far taller, and each jump to the end draws its rows twice.
  */
 const messageHeightGuessPx = 60;
+/**
+ * Drawn with the list's first frame, before it has measured its height: about a screen of the
+ * card and messages, so the first messages need not wait for the list's measuring pass.
+ */
+const firstDrawnItems = Math.ceil(window.innerHeight / (2 * messageHeightGuessPx));
 
 const sortIcons: Readonly<Record<ChatSorting, string>> = {
   BEST: rocket,
@@ -308,6 +313,7 @@ function MessageList({ state }: { state: ChatScreenState }): ReactElement {
       // list already sits at its end and a further scroll moves nothing.
       increaseViewportBy={{ top: 0, bottom: pageTriggerPx }}
       defaultItemHeight={messageHeightGuessPx}
+      initialItemCount={Math.min(firstDrawnItems, chats.length + 1)}
       endReached={() => state.onNearEnd()}
       totalCount={chats.length + 1}
       computeItemKey={(index) => (index === 0 ? 'head' : (chats[index - 1]?.id ?? index))}
