@@ -111,6 +111,8 @@ test('the widget shows the chosen area after the app goes to the background', as
   await openWithStoredAreas(page, areas);
   const widgetPage = await context.newPage();
   await widgetPage.goto('/widget.html');
+  // The new tab came to the front; the app's tab, left behind it, would get no frames to draw in.
+  await page.bringToFront();
   const widget = widgetPage.locator('#widget');
   // Without a chosen area the app gives the widget its set-up texts.
   await hide(page);
