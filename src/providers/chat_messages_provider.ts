@@ -310,9 +310,12 @@ export class ChatMessagesProvider extends ChangeNotifier {
     return this.generation;
   }
 
-  /** Closes the open channel; listeners are not told. */
+  /**
+   * Closes the open channel, also one whose first read is still on its way (it then opens no
+   * live window for a page that has gone); listeners are not told.
+   */
   async cancelChannelStream(): Promise<void> {
-    if (this.chatSubscription === null) return;
+    if (this.chatSubscription === null && this.streamChannel === null) return;
     this.close();
   }
 

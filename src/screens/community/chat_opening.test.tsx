@@ -141,5 +141,15 @@ describe('a post tapped before its page is up', () => {
       expect(firstReads).toHaveBeenCalledTimes(reads);
       expect(document.querySelector('.chat-unread-divider') !== null).toBe(shown === 'p1');
     });
+
+    it('opens no live window for a page left while its first read is on its way', async () => {
+      const firstReads = vi.spyOn(holder(), 'getFirstUnreadMessages');
+      openChatEarly(post('p1'));
+      renderPage(post('p1')).unmount();
+      await firstReads.mock.results[0]!.value;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(holder().chatSubscription).toBeNull();
+      expect(holder().chats).toBeNull();
+    });
   });
 });
