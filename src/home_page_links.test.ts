@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomePageLinks } from './home_page_links';
 import { AppSingleton } from './common/app_singleton';
 import { FirestoreOperations } from './common/firestore_operations';
+import { preloadAreaDetailScreen } from './common/helper_navigation';
 import { Locality, Status } from './models/status';
 import { RecordingAnalytics } from './platform/analytics/recording';
 import { deepLinksSlot } from './platform/deep_links';
@@ -32,6 +33,9 @@ let links: HomePageLinks;
 const origin = 'http://127.0.0.1:8787';
 const link = (path: string) => new URL(`${origin}${path}`);
 const pushed = () => navigator.calls.flatMap((call) => (call.kind === 'push' ? [call.name] : []));
+
+// A linked area opens once the area page's code is in: load it once, before the timed tests.
+beforeAll(() => preloadAreaDetailScreen(), 60_000);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -175,7 +175,9 @@ export class HomePageLinks {
   private async checkLinkedArea(id: string | null): Promise<AreaStatusItem | null> {
     if (id === null || id === '') return null;
     const area = new AreaStatusItem({ id });
-    preloadAreaDetailScreen();
+    // The page opens once its code is in as well: pushed sooner, its first render waits on the
+    // code and is then redone in slices, which shows it later than one whole render does.
+    const code = preloadAreaDetailScreen();
     try {
       await documentDb().enableNetwork();
       await new FirestoreOperations().checkArea(area, { shouldUpdateArea: false });
@@ -183,7 +185,9 @@ export class HomePageLinks {
       debugLog(logName, `Checking the linked area failed: ${errorText(error)}`);
       return null;
     }
-    return area.check === true ? area : null;
+    if (area.check !== true) return null;
+    await code;
+    return area;
   }
 
   private openArea(area: AreaStatusItem | null): void {

@@ -2,6 +2,7 @@ import { IonSpinner } from './ionic/ion_spinner';
 import { Suspense, useRef, type ReactElement, type ReactNode } from 'react';
 import { setCurrentScreenAnalytics, setEventAnalytics } from './analytics';
 import { AppSingleton } from './app_singleton';
+import { reportNonFatal } from './crash_reporting';
 import { lazyComponent } from './lazy_component';
 import type { PageTransition } from './navigator_key';
 import { TextScaleFactorClamper } from './text_scale_factor_clamper';
@@ -42,9 +43,11 @@ const areaDetailPage = lazyComponent(
 );
 const AreaDetailPage = areaDetailPage.Component;
 
-/** Fetches the area page's code while a link's area is still being checked. */
-export function preloadAreaDetailScreen(): void {
-  unawaited(areaDetailPage.preload(), 'preloadAreaDetailScreen');
+/** Fetches the area page's code while a link's area is still being checked; settles either way. */
+export async function preloadAreaDetailScreen(): Promise<void> {
+  await areaDetailPage
+    .preload()
+    .catch((error: unknown) => reportNonFatal(error, 'preloadAreaDetailScreen'));
 }
 const LoginScreen = lazyComponent(
   async () => (await import('../screens/community/login')).LoginScreen,
