@@ -63,7 +63,8 @@ function watchFirstPaints(areaCount: number, screen: WatchedScreen): void {
   });
   const check = () => {
     const now = performance.now();
-    if (marks.stageCardMs === null) {
+    // Only the first screen is timed to it: looking for it elsewhere lays the page out each frame.
+    if (screen === 'home' && marks.stageCardMs === null) {
       const card = document.querySelector('.stage-card');
       if (card !== null && onScreen(card)) marks.stageCardMs = now;
     }
