@@ -1,29 +1,30 @@
 // A post's chat in a started app: from the tap on the post's card to its first messages on
 // screen, and 20 pages scrolled through, on a throttled phone, with 10,000 messages in the
 // post's channel among 30,000.
-import { type BrowserContext } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
 import { median } from './cold_start';
 import { withBenchApp } from './bench_app';
-import { answerLocationQuestion, tapToPaintScript, type TapMarks } from './community_tab';
+import { answerLocationQuestion, shownMarks, tapToPaintScript } from './community_tab';
 import { phoneContext } from '../../e2e/phone';
 import { channelMessages } from '../../server/community/chat_seed';
 import { type Cloud } from '../../server/main';
 import { type DocumentData } from '../../src/platform/document_db';
 import { watchedPage, throttleCpu } from './bench_page';
 
-const runs = Number(process.env.BENCH_RUNS ?? 5);
-const latencyMs = 200;
+// The scene, shared with the time-ordered chat's bench.
+export const runs = Number(process.env.BENCH_RUNS ?? 5);
+export const latencyMs = 200;
 const openGoalMs = 1000;
-const pageGoalMs = 300;
-const longTaskGoalMs = 50;
-const pages = 20;
-const cpuThrottlingRate = 4;
-const timeoutMs = 60_000;
-const melville = { latitude: -26.1766, longitude: 28.0069 };
+export const pageGoalMs = 300;
+export const longTaskGoalMs = 50;
+export const pages = 20;
+export const cpuThrottlingRate = 4;
+export const timeoutMs = 60_000;
+export const melville = { latitude: -26.1766, longitude: 28.0069 };
 /** The Melville post the community tab shows first. */
 const postBody = 'Whole block is dark since 6pm, not our stage.';
 const channel = 'push_seed-post-1';
-const channelSize = 10_000;
+export const channelSize = 10_000;
 const otherChannels = 20;
 const otherChannelSize = 1_000;
 const writeBatch = 500;
@@ -105,6 +106,17 @@ export const scrollScript = (selector = '.chat-list') => `(async () => {
   return times;
 })()`;
 
+/** Opens the community tab and taps the post's card, with its marks and long tasks watched. */
+export async function tapPostCard(page: Page, watchScript: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Yardly' }).click();
+  const card = page.locator('[data-category=""] .topic-card', { hasText: postBody });
+  await card.waitFor({ timeout: timeoutMs });
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(watchScript);
+  await page.evaluate(longTaskScript);
+  await card.tap();
+}
+
 async function measureOnce(
   context: BrowserContext,
   url: string,
@@ -114,22 +126,9 @@ async function measureOnce(
   try {
     await throttleCpu(page, cpuThrottlingRate);
     await page.goto(url);
-    await page.getByRole('tab', { name: 'Yardly' }).click();
-    const card = page.locator('[data-category=""] .topic-card', { hasText: postBody });
-    await card.waitFor({ timeout: timeoutMs });
-    await page.waitForLoadState('networkidle');
-    await page.evaluate(watchScript);
-    await page.evaluate(longTaskScript);
-    await card.tap();
-    await page.waitForFunction(
-      () => (window as unknown as { chatMarks: TapMarks }).chatMarks.shownMs !== null,
-      undefined,
-      { timeout: timeoutMs, polling: 100 },
-    );
+    await tapPostCard(page, watchScript);
+    const marks = await shownMarks(page, 'chatMarks');
     const pageMs = withPages ? await page.evaluate<number[]>(scrollScript()) : [];
-    const marks = await page.evaluate(
-      () => (window as unknown as { chatMarks: TapMarks }).chatMarks,
-    );
     const longest = await page.evaluate(
       () => (window as unknown as { longestTask: number }).longestTask,
     );

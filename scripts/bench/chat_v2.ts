@@ -4,32 +4,33 @@
 // painted at the "UNREAD MESSAGES" divider, downward pages towards the newest, the longest
 // task meanwhile, and how far an upward page moves the first visible message.
 import { type BrowserContext, type Page } from '@playwright/test';
-import { longTaskScript, scrollScript, writeChats } from './chat';
+import {
+  channelSize,
+  cpuThrottlingRate,
+  latencyMs,
+  longTaskGoalMs,
+  melville,
+  pageGoalMs,
+  pages,
+  runs,
+  scrollScript,
+  tapPostCard,
+  timeoutMs,
+  writeChats,
+} from './chat';
 import { median } from './cold_start';
 import { withBenchApp } from './bench_app';
-import { answerLocationQuestion, tapToPaintScript, type TapMarks } from './community_tab';
+import { answerLocationQuestion, shownMarks, tapToPaintScript } from './community_tab';
 import { phoneContext } from '../../e2e/phone';
 import { writePreferences } from '../../e2e/stored_areas';
 import { type Cloud } from '../../server/main';
 import { TopicRead } from '../../src/models/topic_read';
 import { watchedPage, throttleCpu } from './bench_page';
 
-const runs = Number(process.env.BENCH_RUNS ?? 5);
-const latencyMs = 200;
 const openGoalMs = 1500;
-const pageGoalMs = 300;
-const longTaskGoalMs = 50;
 const shiftGoalPx = 1;
-const pages = 20;
 const upwardPages = 3;
-const cpuThrottlingRate = 4;
-const timeoutMs = 60_000;
-const melville = { latitude: -26.1766, longitude: 28.0069 };
-/** The Melville post the community tab shows first. */
-const postBody = 'Whole block is dark since 6pm, not our stage.';
 const postChatId = 'seed-post-1';
-/** The chat bench writes this many in the post's channel. */
-const channelSize = 10_000;
 const newerSinceRead = 2_000;
 /** The card's mark takes its first time from the 19th newest message. */
 const firstChatIndex = 19;
@@ -174,21 +175,8 @@ async function measureOnce(
     });
     await page.reload();
     await throttleCpu(page, cpuThrottlingRate);
-    await page.getByRole('tab', { name: 'Yardly' }).click();
-    const card = page.locator('[data-category=""] .topic-card', { hasText: postBody });
-    await card.waitFor({ timeout: timeoutMs });
-    await page.waitForLoadState('networkidle');
-    await page.evaluate(watchScript);
-    await page.evaluate(longTaskScript);
-    await card.tap();
-    await page.waitForFunction(
-      () => (window as unknown as { dividerMarks: TapMarks }).dividerMarks.shownMs !== null,
-      undefined,
-      { timeout: timeoutMs, polling: 100 },
-    );
-    const marks = await page.evaluate(
-      () => (window as unknown as { dividerMarks: TapMarks }).dividerMarks,
-    );
+    await tapPostCard(page, watchScript);
+    const marks = await shownMarks(page, 'dividerMarks');
     const pageMs = withPages ? await page.evaluate<number[]>(scrollScript('.chat-list--v2')) : [];
     const longest = await page.evaluate(
       () => (window as unknown as { longestTask: number }).longestTask,

@@ -1,6 +1,6 @@
 // The community tab's first open in a started app: from the tap on its tab to the first post
 // on screen, on a throttled phone near seeded posts, with the local cloud as a far server.
-import { type BrowserContext } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
 import { median } from './cold_start';
 import { withBenchApp } from './bench_app';
 import { phoneContext } from '../../e2e/phone';
@@ -44,6 +44,16 @@ export interface TapMarks {
   shownMs: number | null;
 }
 
+/** The marks `tapToPaintScript` keeps as `name`, once what it watches for is shown. */
+export async function shownMarks(page: Page, name: string): Promise<TapMarks> {
+  await page.waitForFunction(
+    (key) => (window as unknown as Record<string, TapMarks>)[key]?.shownMs != null,
+    name,
+    { timeout: timeoutMs, polling: 100 },
+  );
+  return page.evaluate((key) => (window as unknown as Record<string, TapMarks>)[key]!, name);
+}
+
 /** The location question is answered once, as a returning user has. */
 export async function answerLocationQuestion(context: BrowserContext, url: string): Promise<void> {
   const page = await context.newPage();
@@ -63,14 +73,7 @@ async function measureOnce(context: BrowserContext, url: string): Promise<number
     await page.waitForLoadState('networkidle');
     await page.evaluate(watchScript);
     await page.getByRole('tab', { name: 'Yardly' }).tap();
-    await page.waitForFunction(
-      () => (window as unknown as { communityMarks: TapMarks }).communityMarks.shownMs !== null,
-      undefined,
-      { timeout: timeoutMs, polling: 100 },
-    );
-    const marks = await page.evaluate(
-      () => (window as unknown as { communityMarks: TapMarks }).communityMarks,
-    );
+    const marks = await shownMarks(page, 'communityMarks');
     if (faults.length > 0) throw new Error(`[BENCH] the app failed: ${faults.join('; ')}`);
     if (marks.tapMs === null || marks.shownMs === null) throw new Error('[BENCH] no marks');
     return marks.shownMs - marks.tapMs;
