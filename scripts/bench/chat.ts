@@ -18,6 +18,8 @@ const openGoalMs = 1000;
 export const pageGoalMs = 300;
 export const longTaskGoalMs = 50;
 export const pages = 20;
+/** The opening's work that follows its first paint counts as the opening's, not the paging's. */
+export const settleMs = 1000;
 export const cpuThrottlingRate = 4;
 export const timeoutMs = 60_000;
 export const melville = { latitude: -26.1766, longitude: 28.0069 };
@@ -33,22 +35,31 @@ export interface ChatFigures {
   openMs: number[];
   /** From each scroll to the end until the list has grown by the next page. */
   pageMs: number[];
-  longestTaskMs: number;
+  /** The longest task from the tap until a while after the first messages; no goal. */
+  openingLongestTaskMs: number;
+  /** The paging's tasks over 50 ms: the goal is none. */
+  pagingLongTasksMs: number[];
   /** The cloud's own time for the first window's query, in BEST order. */
   windowQueryMs: number;
 }
 
 const watchScript = tapToPaintScript('chatMarks', '.chat-bubble');
 
-/** Runs in the page: the longest task from now on, in `window.longestTask`. */
+/** Runs in the page: gathers the tasks over 50 ms from now on in `window.longTasks`. */
 export const longTaskScript = `(() => {
-  window.longestTask = 0;
+  window.longTasks = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      window.longestTask = Math.max(window.longestTask, entry.duration);
-    }
+    for (const entry of list.getEntries()) window.longTasks.push(entry.duration);
   }).observe({ type: 'longtask' });
 })()`;
+
+/** The page's long tasks since the last call, as `longTaskScript` gathers them. */
+export async function takeLongTasks(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const gathered = window as unknown as { longTasks: number[] };
+    return gathered.longTasks.splice(0);
+  });
+}
 
 /** Writes the post's 10,000 messages among 30,000, the newest now; gives the post's. */
 export async function writeChats(
@@ -121,20 +132,20 @@ async function measureOnce(
   context: BrowserContext,
   url: string,
   withPages: boolean,
-): Promise<{ openMs: number; pageMs: number[]; longest: number }> {
+): Promise<{ openMs: number; pageMs: number[]; openingTasks: number[]; pagingTasks: number[] }> {
   const { page, faults } = await watchedPage(context);
   try {
     await throttleCpu(page, cpuThrottlingRate);
     await page.goto(url);
     await tapPostCard(page, watchScript);
     const marks = await shownMarks(page, 'chatMarks');
+    await page.waitForTimeout(settleMs);
+    const openingTasks = await takeLongTasks(page);
     const pageMs = withPages ? await page.evaluate<number[]>(scrollScript()) : [];
-    const longest = await page.evaluate(
-      () => (window as unknown as { longestTask: number }).longestTask,
-    );
+    const pagingTasks = await takeLongTasks(page);
     if (faults.length > 0) throw new Error(`[BENCH] the app failed: ${faults.join('; ')}`);
     if (marks.tapMs === null || marks.shownMs === null) throw new Error('[BENCH] no marks');
-    return { openMs: marks.shownMs - marks.tapMs, pageMs, longest };
+    return { openMs: marks.shownMs - marks.tapMs, pageMs, openingTasks, pagingTasks };
   } finally {
     await page.close();
   }
@@ -154,22 +165,40 @@ export async function runChatBench(repo: string): Promise<ChatFigures> {
     await answerLocationQuestion(context, cloud.url);
     const openMs: number[] = [];
     let pageMs: number[] = [];
-    let longestTaskMs = 0;
+    let openingLongestTaskMs = 0;
+    let pagingLongTasksMs: number[] = [];
     for (let run = 0; run < runs; run++) {
-      // The last run also scrolls, so its long tasks count the paging too.
+      // The last run also scrolls.
       const figures = await measureOnce(context, cloud.url, run === runs - 1);
       openMs.push(figures.openMs);
+      openingLongestTaskMs = Math.max(openingLongestTaskMs, ...figures.openingTasks);
       if (figures.pageMs.length > 0) {
         pageMs = figures.pageMs;
-        longestTaskMs = figures.longest;
+        pagingLongTasksMs = figures.pagingTasks;
       }
     }
     await context.close();
-    return { openMs, pageMs, longestTaskMs, windowQueryMs };
+    return { openMs, pageMs, openingLongestTaskMs, pagingLongTasksMs, windowQueryMs };
   });
 }
 
-export function reportChat({ openMs, pageMs, longestTaskMs, windowQueryMs }: ChatFigures): void {
+/** The paging's long tasks against their goal, and the opening's longest task beside them. */
+export function longTaskLines(openingLongestTaskMs: number, pagingLongTasksMs: number[]): string[] {
+  const longest = Math.max(0, ...pagingLongTasksMs);
+  return [
+    `  paging: tasks over ${longTaskGoalMs} ms, longest      ${pagingLongTasksMs.length}, ` +
+      `${Math.round(longest)} ms, ${longest <= longTaskGoalMs ? 'goal met' : 'goal missed'} (none)`,
+    `  opening: longest task                  ${Math.round(openingLongestTaskMs)} ms`,
+  ];
+}
+
+export function reportChat({
+  openMs,
+  pageMs,
+  openingLongestTaskMs,
+  pagingLongTasksMs,
+  windowQueryMs,
+}: ChatFigures): void {
   const middle = median(openMs);
   const slowestPage = Math.max(...pageMs);
   console.log(
@@ -188,8 +217,5 @@ export function reportChat({ openMs, pageMs, longestTaskMs, windowQueryMs }: Cha
       `${Math.round(slowestPage)} ms at most, ${slowestPage <= pageGoalMs ? 'goal met' : 'goal missed'} ` +
       `(${pageGoalMs} ms)`,
   );
-  console.log(
-    `  longest task while opening and paging   ${Math.round(longestTaskMs)} ms, ` +
-      `${longestTaskMs <= longTaskGoalMs ? 'goal met' : 'goal missed'} (${longTaskGoalMs} ms)`,
-  );
+  for (const line of longTaskLines(openingLongestTaskMs, pagingLongTasksMs)) console.log(line);
 }

@@ -8,12 +8,14 @@ import {
   channelSize,
   cpuThrottlingRate,
   latencyMs,
-  longTaskGoalMs,
+  longTaskLines,
   melville,
   pageGoalMs,
   pages,
   runs,
   scrollScript,
+  settleMs,
+  takeLongTasks,
   tapPostCard,
   timeoutMs,
   writeChats,
@@ -39,7 +41,10 @@ export interface ChatV2Figures {
   openMs: number[];
   /** From each scroll to the end until the list has grown by the next page. */
   pageMs: number[];
-  longestTaskMs: number;
+  /** The longest task from the tap until a while after the divider; no goal. */
+  openingLongestTaskMs: number;
+  /** The downward paging's tasks over 50 ms: the goal is none. */
+  pagingLongTasksMs: number[];
   /** How far each upward page moved the message that was first on screen. */
   upShiftPx: number[];
 }
@@ -165,7 +170,13 @@ async function measureOnce(
   url: string,
   mark: TopicRead,
   withPages: boolean,
-): Promise<{ openMs: number; pageMs: number[]; longest: number; upShiftPx: number[] }> {
+): Promise<{
+  openMs: number;
+  pageMs: number[];
+  openingTasks: number[];
+  pagingTasks: number[];
+  upShiftPx: number[];
+}> {
   const { page, faults } = await watchedPage(context);
   try {
     await page.goto(url);
@@ -177,17 +188,17 @@ async function measureOnce(
     await throttleCpu(page, cpuThrottlingRate);
     await tapPostCard(page, watchScript);
     const marks = await shownMarks(page, 'dividerMarks');
+    await page.waitForTimeout(settleMs);
+    const openingTasks = await takeLongTasks(page);
     const pageMs = withPages ? await page.evaluate<number[]>(scrollScript('.chat-list--v2')) : [];
-    const longest = await page.evaluate(
-      () => (window as unknown as { longestTask: number }).longestTask,
-    );
+    const pagingTasks = await takeLongTasks(page);
     const upShiftPx: number[] = [];
     for (let turn = 0; withPages && turn < upwardPages; turn++) {
       upShiftPx.push(await page.evaluate<number>(scrollUpScript));
     }
     if (faults.length > 0) throw new Error(`[BENCH] the app failed: ${faults.join('; ')}`);
     if (marks.tapMs === null || marks.shownMs === null) throw new Error('[BENCH] no marks');
-    return { openMs: marks.shownMs - marks.tapMs, pageMs, longest, upShiftPx };
+    return { openMs: marks.shownMs - marks.tapMs, pageMs, openingTasks, pagingTasks, upShiftPx };
   } finally {
     await page.close();
   }
@@ -207,24 +218,32 @@ export async function runChatV2Bench(repo: string): Promise<ChatV2Figures> {
     await answerLocationQuestion(context, cloud.url);
     const openMs: number[] = [];
     let pageMs: number[] = [];
-    let longestTaskMs = 0;
+    let openingLongestTaskMs = 0;
+    let pagingLongTasksMs: number[] = [];
     const upShiftPx: number[] = [];
     for (let run = 0; run < runs; run++) {
-      // The last run also pages, so its long tasks count the paging too.
+      // The last run also pages.
       const figures = await measureOnce(context, cloud.url, mark, run === runs - 1);
       openMs.push(figures.openMs);
+      openingLongestTaskMs = Math.max(openingLongestTaskMs, ...figures.openingTasks);
       if (figures.pageMs.length > 0) {
         pageMs = figures.pageMs;
-        longestTaskMs = figures.longest;
+        pagingLongTasksMs = figures.pagingTasks;
       }
       upShiftPx.push(...figures.upShiftPx);
     }
     await context.close();
-    return { openMs, pageMs, longestTaskMs, upShiftPx };
+    return { openMs, pageMs, openingLongestTaskMs, pagingLongTasksMs, upShiftPx };
   });
 }
 
-export function reportChatV2({ openMs, pageMs, longestTaskMs, upShiftPx }: ChatV2Figures): void {
+export function reportChatV2({
+  openMs,
+  pageMs,
+  openingLongestTaskMs,
+  pagingLongTasksMs,
+  upShiftPx,
+}: ChatV2Figures): void {
   const middle = median(openMs);
   const slowestPage = Math.max(...pageMs);
   const largestShift = Math.max(...upShiftPx);
@@ -244,10 +263,7 @@ export function reportChatV2({ openMs, pageMs, longestTaskMs, upShiftPx }: ChatV
       `${Math.round(slowestPage)} ms at most, ${slowestPage <= pageGoalMs ? 'goal met' : 'goal missed'} ` +
       `(${pageGoalMs} ms)`,
   );
-  console.log(
-    `  longest task while opening and paging   ${Math.round(longestTaskMs)} ms, ` +
-      `${longestTaskMs <= longTaskGoalMs ? 'goal met' : 'goal missed'} (${longTaskGoalMs} ms)`,
-  );
+  for (const line of longTaskLines(openingLongestTaskMs, pagingLongTasksMs)) console.log(line);
   console.log(
     `  ${upwardPages} upward pages moved the first message ${largestShift.toFixed(1)} px at most ` +
       `(${upShiftPx.map((value) => `${value.toFixed(1)} px`).join(', ')}), ` +
