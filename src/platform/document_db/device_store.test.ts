@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { MemoryDeviceStore, type DeviceStore } from './device_store';
+import { maxStoredBytes, MemoryDeviceStore, type DeviceStore } from './device_store';
 import { IndexedDbDeviceStore, type LockRequester } from './indexed_db_device_store';
 import type { QuerySpec, StoredDoc } from './query_engine';
 import { Timestamp } from './values';
@@ -128,5 +128,55 @@ describe('IndexedDB device store in several tabs', () => {
       first.client,
       [1],
     ]);
+  });
+});
+
+describe('IndexedDB device store writing the cloud’s results', () => {
+  /** A store whose quiet moments come when the test says. */
+  function storeWithMoments(name: string) {
+    const moments: (() => void)[] = [];
+    const locks = fakeLocks();
+    const store = new IndexedDbDeviceStore(name, locks, maxStoredBytes, (work) =>
+      moments.push(work),
+    );
+    /** Another tab of the same device, which sees only what is on the disk. */
+    const elsewhere = () => new IndexedDbDeviceStore(name, locks);
+    return { store, moments, elsewhere };
+  }
+
+  it('writes several results at once at the next quiet moment, the latest of each winning', async () => {
+    const { store, moments, elsewhere } = storeWithMoments('device-store-batch');
+    const older = { path: 'things/a', data: { n: 1 } };
+    const written = Promise.all([
+      store.remember({ query: things }, [older, doc('b')]),
+      store.remember({ query: { ...things, limit: 1 } }, [older]),
+      store.remember({ doc: 'things/a' }, [{ path: 'things/a', data: { n: 2 } }]),
+      store.remember({ query: things }, [doc('c')]),
+    ]);
+    expect(moments).toHaveLength(1);
+    expect(await elsewhere().read({ doc: 'things/b' })).toBeNull();
+
+    moments[0]?.();
+    await written;
+    const disk = elsewhere();
+    expect(await disk.read({ query: things })).toStrictEqual([doc('c')]);
+    expect(await disk.read({ query: { ...things, limit: 1 } })).toStrictEqual([
+      { path: 'things/a', data: { n: 2 } },
+    ]);
+    expect(await disk.read({ doc: 'things/b' })).toStrictEqual([doc('b')]);
+  });
+
+  it('reads what waits for its moment, and writes it then and no later', async () => {
+    const { store, moments, elsewhere } = storeWithMoments('device-store-read-first');
+    const written = store.remember({ query: things }, [doc('a')]);
+    expect(await store.read({ query: things })).toStrictEqual([doc('a')]);
+    await written;
+    expect(await elsewhere().read({ query: things })).toStrictEqual([doc('a')]);
+
+    // The moment that comes after writes nothing twice, and the next results wait for theirs.
+    moments[0]?.();
+    void store.remember({ doc: 'things/z' }, [doc('z')]);
+    expect(moments).toHaveLength(2);
+    expect(await elsewhere().read({ doc: 'things/z' })).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import { generatedId } from './paths';
 import type { ListenTarget } from './protocol';
 import { withValueCursors, type StoredDoc } from './query_engine';
 import type { ValueMap } from './stored_value';
-import { encodeMap, encodeQuery } from './wire';
+import { encodeMap, encodeQuery, type Json } from './wire';
 import type { Write } from './writes';
 
 /** A write the cloud has not acknowledged yet, as the device keeps it. */
@@ -58,7 +58,12 @@ export function queryKey(target: Extract<ListenTarget, { query: unknown }>): str
 
 /** What a document costs the store; a known absence costs its path. */
 export function entryBytes(path: string, data: ValueMap | null): number {
-  return path.length + (data === null ? 0 : JSON.stringify(encodeMap(data)).length);
+  return encodedBytes(path, data === null ? null : encodeMap(data));
+}
+
+/** `entryBytes` of a document already in its stored form. */
+export function encodedBytes(path: string, encoded: Json | null): number {
+  return path.length + (encoded === null ? 0 : JSON.stringify(encoded).length);
 }
 
 /**

@@ -27,14 +27,18 @@ function affects(target: ListenTarget, write: Write): boolean {
  * The target's documents with this client's unacknowledged writes laid over them, their server
  * time stamps pending. Null when `base` is unknown and the writes don't settle anything on their
  * own: a set or a delete settles a document; for a query, only a set shows, as the query's
- * results so far (an update of a document not in view can't be shown).
+ * results so far (an update of a document not in view can't be shown). `fromCloud`: `base` is
+ * what the cloud just sent for the target.
  */
 export function withWrites(
   target: ListenTarget,
   base: StoredDoc[] | null,
   writes: Write[],
+  { fromCloud = false }: { fromCloud?: boolean } = {},
 ): StoredDoc[] | null {
   const relevant = writes.filter((write) => affects(target, write));
+  // The cloud ran the query itself: with nothing laid over its results they stand as sent.
+  if (fromCloud && relevant.length === 0) return base;
   const settling = 'doc' in target ? ['set', 'delete'] : ['set'];
   if (base === null && !relevant.some((write) => settling.includes(write.kind))) return null;
   const docs = new Map<string, ValueMap>((base ?? []).map((doc) => [doc.path, doc.data]));

@@ -1,6 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import {
-  entryBytes,
+  encodedBytes,
   evictionVictims,
   maxStoredBytes,
   queryKey,
@@ -13,6 +13,7 @@ import { generatedId } from './paths';
 import type { ListenTarget } from './protocol';
 import type { StoredDoc } from './query_engine';
 import type { ValueMap } from './stored_value';
+import { quietMomentOrPageHide, type LaterScheduler } from './quiet_moment';
 import { decodeMap, decodeWrite, encodeMap, encodeWrite, type Json } from './wire';
 
 interface StoredDocument {
@@ -41,6 +42,16 @@ const bytesKey = 'bytes';
 /** The part of the Web Locks API used here. */
 export type LockRequester = Pick<LockManager, 'request'>;
 
+/** The cloud's results given since the last time the store wrote them. */
+interface Batch {
+  /** By path, the latest data; null for a known absence. */
+  docs: Map<string, ValueMap | null>;
+  /** By query key, the paths of its latest results. */
+  queries: Map<string, string[]>;
+  written: Promise<void>;
+  settle: (error?: Error) => void;
+}
+
 function freshClient(): ClaimedClient {
   return { client: generatedId(), lastWriteId: 0, writes: [] };
 }
@@ -50,16 +61,20 @@ function freshClient(): ClaimedClient {
  * Each tab claims a client identity under a Web Lock, so one tab at a time sends a client's
  * queued writes; a tab that goes away leaves its identity, with its queue, to the next start.
  * A database that can't be opened stores nothing: the client then works for this page only.
+ * The cloud's results are written together at the page's next quiet moment, as each page of a
+ * long list would otherwise cost the frame that shows it; a read first writes what waits.
  */
 export class IndexedDbDeviceStore implements DeviceStore {
   private readonly db: Promise<Database | null>;
   private readonly clock = new ReadClock();
   private readonly releases: (() => void)[] = [];
+  private batch: Batch | null = null;
 
   constructor(
     private readonly name = 'kelvo-document-db',
     private readonly locks: LockRequester | undefined = globalThis.navigator?.locks,
     private readonly limit = maxStoredBytes,
+    private readonly later: LaterScheduler = quietMomentOrPageHide(),
   ) {
     this.db = openDB<Schema>(name, 1, {
       upgrade(db) {
@@ -120,6 +135,7 @@ export class IndexedDbDeviceStore implements DeviceStore {
   }
 
   release(): void {
+    this.flush();
     for (const release of this.releases.splice(0)) release();
   }
 
@@ -141,6 +157,8 @@ export class IndexedDbDeviceStore implements DeviceStore {
   }
 
   async read(target: ListenTarget): Promise<StoredDoc[] | null> {
+    // Its transaction begins first, so this read sees what it writes.
+    this.flush();
     const db = await this.db;
     if (db === null) return null;
     // Read only: a start waits on this, and a read-write transaction waits for its commit.
@@ -180,27 +198,61 @@ export class IndexedDbDeviceStore implements DeviceStore {
     }
   }
 
-  async remember(target: ListenTarget, docs: StoredDoc[]): Promise<void> {
+  remember(target: ListenTarget, docs: StoredDoc[]): Promise<void> {
+    const batch = (this.batch ??= this.nextBatch());
+    if ('doc' in target) {
+      batch.docs.set(target.doc, docs[0]?.data ?? null);
+    } else {
+      for (const doc of docs) batch.docs.set(doc.path, doc.data);
+      batch.queries.set(
+        queryKey(target),
+        docs.map((doc) => doc.path),
+      );
+    }
+    return batch.written;
+  }
+
+  private nextBatch(): Batch {
+    let settle: Batch['settle'] = () => {};
+    const written = new Promise<void>((resolve, reject) => {
+      settle = (error) => (error === undefined ? resolve() : reject(error));
+    });
+    this.later(() => this.flush());
+    return { docs: new Map(), queries: new Map(), written, settle };
+  }
+
+  /** Writes what waits now; a batch whose moment comes after is already written. */
+  private flush(): void {
+    const batch = this.batch;
+    if (batch === null) return;
+    this.batch = null;
+    this.write(batch).then(
+      () => batch.settle(),
+      (error: unknown) =>
+        batch.settle(error instanceof Error ? error : new Error('[DB] The device store failed')),
+    );
+  }
+
+  private async write(batch: Batch): Promise<void> {
     const db = await this.db;
     if (db === null) return;
-    const key = 'query' in target ? queryKey(target) : null;
     const tx = db.transaction(['documents', 'queries', 'totals'], 'readwrite');
     const documents = tx.objectStore('documents');
     const totals = tx.objectStore('totals');
     let total = (await totals.get(bytesKey)) ?? 0;
     const readAt = this.clock.now();
     const put = async (path: string, data: ValueMap | null): Promise<void> => {
-      const bytes = entryBytes(path, data);
+      const encoded = data === null ? null : encodeMap(data);
+      const bytes = encodedBytes(path, encoded);
       const before = await documents.get(path);
       total += bytes - (before?.bytes ?? 0);
-      await documents.put({ path, data: data === null ? null : encodeMap(data), bytes, readAt });
+      await documents.put({ path, data: encoded, bytes, readAt });
     };
-    if (key === null) {
-      await put((target as { doc: string }).doc, docs[0]?.data ?? null);
-    } else {
-      await Promise.all(docs.map((doc) => put(doc.path, doc.data)));
-      await tx.objectStore('queries').put({ key, paths: docs.map((doc) => doc.path) });
-    }
+    const queries = tx.objectStore('queries');
+    await Promise.all([
+      ...[...batch.docs].map(([path, data]) => put(path, data)),
+      ...[...batch.queries].map(([key, paths]) => queries.put({ key, paths })),
+    ]);
     if (total > this.limit) {
       const entries = await documents.getAll();
       const victims = new Set(evictionVictims(entries, total, this.limit));
@@ -210,7 +262,6 @@ export class IndexedDbDeviceStore implements DeviceStore {
         total -= entry.bytes;
         deletions.push(documents.delete(entry.path));
       }
-      const queries = tx.objectStore('queries');
       for (const query of await queries.getAll()) {
         if (query.paths.some((path) => victims.has(path)))
           deletions.push(queries.delete(query.key));

@@ -427,7 +427,10 @@ export class LocalDocumentDb extends BackendDocumentDb {
         const docs =
           message.type === 'docs' ? message.docs : message.doc === null ? [] : [message.doc];
         remember(this.device, read.target, docs);
-        const shown = withWrites(read.target, docs, this.pendingWrites(message.applied)) ?? [];
+        const shown =
+          withWrites(read.target, docs, this.pendingWrites(message.applied), {
+            fromCloud: true,
+          }) ?? [];
         read.resolve({ docs: shown, fromCache: false });
       }
       return;
@@ -478,7 +481,9 @@ export class LocalDocumentDb extends BackendDocumentDb {
   private refresh(listener: Listener): void {
     let docs: StoredDoc[] | null;
     try {
-      docs = withWrites(listener.target, listener.base, this.pendingWrites(listener.applied));
+      docs = withWrites(listener.target, listener.base, this.pendingWrites(listener.applied), {
+        fromCloud: listener.live,
+      });
     } catch (error) {
       this.listeners.delete(listener);
       if (listener.id !== null) this.listening.delete(listener.id);

@@ -7,7 +7,7 @@ import { getReplyChat } from './chat_bubble_parts';
 import { replyChatBubble } from './chat_bubbles';
 import { actionButton } from '../../common/action_button';
 import { AppSingleton } from '../../common/app_singleton';
-import { useNotifier } from '../../common/change_notifier';
+import { useNotifier, useNotifierValue } from '../../common/change_notifier';
 import { ConfigSingleton } from '../../common/config_singleton';
 import { pushLoginScreen } from '../../common/helper_navigation';
 import { unawaited } from '../../common/unawaited';
@@ -34,7 +34,14 @@ function hintText(canSend: boolean): string {
 function ChatInput({ host }: { host: ChatComposerHost }): ReactElement {
   const composer = useComposer(host);
   const auth = useNotifier(AuthProvider.instance);
-  const messages = useNotifier(ChatMessagesProvider.instance);
+  const replyId = host.replyChatId;
+  // Only the message answered, not each page the holder takes, draws the bar again.
+  const replyChat = useNotifierValue(ChatMessagesProvider.instance, () => {
+    const chats = ChatMessagesProvider.instance.chats;
+    return replyId !== null && chats !== null && chats.length > 0
+      ? getReplyChat(replyId, chats)
+      : null;
+  });
   const snackbar = <SnackbarArea snackbarKey={composer.scaffoldKey} />;
 
   if (auth.uid === null) {
@@ -50,10 +57,6 @@ function ChatInput({ host }: { host: ChatComposerHost }): ReactElement {
   }
 
   const canSend = composerCanSend(host);
-  const chats = messages.chats;
-  const replyId = host.replyChatId;
-  const replyChat =
-    replyId !== null && chats !== null && chats.length > 0 ? getReplyChat(replyId, chats) : null;
   const preview = replyChatBubble(
     { variant: host.variant, setReplyChatId: () => composer.cancelReply() },
     replyChat,

@@ -35,7 +35,7 @@ import { TimeOrderedList } from './chat_v2_list';
 import { replySwiper } from './reply_threads';
 import { TopicCard } from './topic/topic_card';
 import { actionButton } from '../../common/action_button';
-import { useNotifier } from '../../common/change_notifier';
+import { useNotifier, useNotifierValue } from '../../common/change_notifier';
 import { ConfigSingleton } from '../../common/config_singleton';
 import { HelperAd } from '../../common/helper_ad';
 import { TextScaleFactorClamper } from '../../common/text_scale_factor_clamper';
@@ -367,9 +367,14 @@ function LocationDisabled({ variant }: { variant: ChatVariant }): ReactElement {
   );
 }
 
+/** Drawn again only when it comes or goes, not with each page the holder takes. */
+function LoadingBar({ state }: { state: ChatScreenState }): ReactElement | null {
+  const shown = useNotifierValue(ChatMessagesProvider.instance, () => state.showsProgress);
+  return shown ? <IonProgressBar className="chat-screen__progress" type="indeterminate" /> : null;
+}
+
 function ChatBody({ state }: { state: ChatScreenState }): ReactElement {
   useNotifier(LocationProvider.instance);
-  useNotifier(ChatMessagesProvider.instance);
   switch (state.body) {
     case 'locating':
       return <p className="chat-screen__centred">Getting location...</p>;
@@ -386,9 +391,7 @@ function ChatBody({ state }: { state: ChatScreenState }): ReactElement {
             )}
           </div>
           {/* Laid over the top of the list in the time-ordered chat. */}
-          {state.showsProgress && (
-            <IonProgressBar className="chat-screen__progress" type="indeterminate" />
-          )}
+          <LoadingBar state={state} />
           {state.noticeText === null ? buildInput(state) : buildText(state.noticeText)}
           <ChatMessageSheet
             host={state}

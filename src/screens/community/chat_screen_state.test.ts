@@ -155,6 +155,29 @@ describe('the chat screen', () => {
     },
   );
 
+  it('keeps each message’s kind until a block, a sort, a sign-in or a change in place', () => {
+    ConfigSingleton.instance.chatSorting = 'NEW';
+    const state = open(4);
+    const chat = chatMessage({ id: 'm9', userId: 'abc', replyId: 'm1' });
+    const kinds: string[] = [state.itemKind(chat)];
+    AppSingleton.instance.blockedUserIds = ['abc'];
+    kinds.push(state.itemKind(chat));
+    AppSingleton.instance.blockedUserIds = [];
+    state.chooseSort(ChatSorting.BEST);
+    kinds.push(state.itemKind(chat));
+    state.chooseSort(ChatSorting.NEW);
+    chat.userId = 'author';
+    chat.message = topic.body;
+    state.notifyListeners();
+    kinds.push(state.itemKind(chat));
+    AuthProvider.instance.uid = 'author';
+    AppSingleton.instance.blockedUserIds = ['author'];
+    chat.message = 'Still dark';
+    state.notifyListeners();
+    kinds.push(state.itemKind(chat));
+    expect(kinds).toStrictEqual(['bubble', 'hidden', 'hidden', 'hidden', 'bubble']);
+  });
+
   it('logs the sort chosen; only another sort opens the channel again', async () => {
     ConfigSingleton.instance.chatSorting = 'BEST';
     await write(2);

@@ -170,6 +170,12 @@ export class ChatScreenState
     version: '',
     index: new Map(),
   };
+  /** Each message's kind under the filter it was worked out with; a page adds only its own. */
+  private kinds: {
+    context: ChatFilterContext;
+    version: number;
+    of: WeakMap<Chat, ChatItemKind>;
+  } | null = null;
 
   constructor(
     readonly variant: ChatVariant,
@@ -323,16 +329,45 @@ export class ChatScreenState
   }
 
   itemKind(chat: Chat): ChatItemKind {
+    const kinds = this.currentKinds();
+    let kind = kinds.of.get(chat);
+    if (kind === undefined) {
+      kind = chatItemKind(chat, kinds.context);
+      kinds.of.set(chat, kind);
+    }
+    return kind;
+  }
+
+  /**
+   * Kinds stay while the filter's inputs do; a redraw of the screen (a message changed in
+   * place) starts afresh.
+   */
+  private currentKinds(): NonNullable<ChatScreenState['kinds']> {
     const app = AppSingleton.instance;
-    return chatItemKind(chat, {
-      uid: AuthProvider.instance.uid,
+    const uid = AuthProvider.instance.uid;
+    const known = this.kinds;
+    if (
+      known !== null &&
+      known.version === this.changeCount &&
+      known.context.uid === uid &&
+      known.context.topic === this.topic &&
+      known.context.sorting === this.sorting &&
+      known.context.blockedUserIds === app.blockedUserIds &&
+      known.context.blockedChatIds === app.blockedChatIds
+    ) {
+      return known;
+    }
+    const context: ChatFilterContext = {
+      uid,
       topic: this.topic,
       sorting: this.sorting,
       hidesRepliesInBest: this.rules.hidesRepliesInBest,
       showsNotices: this.timeOrdered,
       blockedUserIds: app.blockedUserIds,
       blockedChatIds: app.blockedChatIds,
-    });
+    };
+    this.kinds = { context, version: this.changeCount, of: new WeakMap() };
+    return this.kinds;
   }
 
   /**
