@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Virtuoso, type Components, type VirtuosoHandle } from 'react-virtuoso';
 import { useListJumps } from './chat_list_jumps';
 import { useKeptPlace, type Place } from './chat_v2_kept_place';
@@ -37,6 +37,13 @@ export function TimeOrderedList({
 }): ReactElement {
   const handle = useRef<VirtuosoHandle>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // One function for the list's life: a new one each draw has the list take its scroller
+  // again, which draws the whole list once more in the same task.
+  const keepScroller = useCallback(
+    (element: HTMLElement | Window | null) =>
+      setScroller(element instanceof HTMLElement ? element : null),
+    [],
+  );
   const paging = state.paging;
   if (paging === null) throw new Error('The time-ordered list needs the paging of its screen');
 
@@ -85,7 +92,7 @@ export function TimeOrderedList({
     <Virtuoso
       className="chat-list chat-list--v2"
       ref={handle}
-      scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
+      scrollerRef={keepScroller}
       firstItemIndex={firstItemIndex}
       initialTopMostItemIndex={opening}
       increaseViewportBy={{ top: 0, bottom: pageDownTriggerPx }}
