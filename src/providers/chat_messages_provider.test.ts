@@ -114,44 +114,74 @@ describe.each(rigs)('ChatMessagesProvider on the %s database', (_, makeRig) => {
 
   describe('variant 2 with a read marker short of the window', () => {
     beforeEach(async () => {
-      await write(range(0, 59), {}, 120_000);
+      await write(range(0, 84), {}, 120_000);
       await holder().getFirstUnreadMessages(channel, { newLastVisibleChat: await chatOf(10) });
       holder().setupChannelStream(channel);
       await streamed(25);
     });
 
-    it('shows the range until paging down meets the window', async () => {
-      expect(ids()).toEqual(names(channel, range(0, 10)));
+    it('shows the range and the page below it until paging down meets the window', async () => {
+      expect(ids()).toEqual(names(channel, range(0, 35)));
       await holder().pageChats(channel);
-      expect([ids(), holder().reachedBottom]).toEqual([names(channel, range(0, 59)), true]);
+      expect([ids(), holder().reachedBottom]).toEqual([names(channel, range(0, 84)), true]);
     });
 
     it('jumps to the window after an own message, then pages up to the top', async () => {
-      await rig.admin.doc(`chats/${channel}-m60`).set(message(60, { userId: 'me' }, 120_000));
-      await vi.waitFor(() => expect(ids()).toEqual(names(channel, range(36, 60))));
+      await rig.admin.doc(`chats/${channel}-m85`).set(message(85, { userId: 'me' }, 120_000));
+      await vi.waitFor(() => expect(ids()).toEqual(names(channel, range(61, 85))));
       expect([holder().reachedTop, holder().scrollToLast]).toEqual([false, true]);
-      expect(await holder().pageChats(channel, { scrollUp: true })).toBe(25);
-      expect(await holder().pageChats(channel, { scrollUp: true })).toBe(11);
+      for (const count of [25, 25, 11]) {
+        expect(await holder().pageChats(channel, { scrollUp: true })).toBe(count);
+      }
       expect(holder().reachedTop).toBe(false);
       expect(await holder().pageChats(channel, { scrollUp: true })).toBe(0);
-      expect([ids(), holder().reachedTop]).toEqual([names(channel, range(0, 60)), true]);
+      expect([ids(), holder().reachedTop]).toEqual([names(channel, range(0, 85)), true]);
     });
   });
 
   it.each([
-    // [spacing, first read, last read, shown]: the range reaches 60 s past the last read.
-    [120_000, 5, 10, range(5, 10)],
-    [30_000, 5, 10, range(5, 12)],
-    [120_000, 0, 0, [0]],
+    // [last read, newest]: the page read with the range meets the window, or nothing follows.
+    [40, 59],
+    [55, 59],
+    [59, 59],
+  ])(
+    'shows variant 2 read up to message %i of %i whole once the window comes',
+    async (lastRead, newest) => {
+      await write(range(0, newest), {}, 120_000);
+      await holder().getFirstUnreadMessages(channel, {
+        newLastVisibleChat: await chatOf(lastRead),
+      });
+      holder().setupChannelStream(channel);
+      await streamed(25);
+      expect([ids(), holder().reachedBottom]).toEqual([names(channel, range(0, newest)), true]);
+      expect(await holder().pageChats(channel)).toBe(0);
+    },
+  );
+
+  it.each([
+    // [spacing, first read, last read, shown, read place]: the range reaches 60 s past the
+    // last read, the next 25 follow it, and the list opens with the range's last but one.
+    [120_000, 5, 10, range(5, 35), 9],
+    [30_000, 5, 10, range(5, 37), 11],
+    [120_000, 0, 0, range(0, 25), null],
   ])(
     'loads variant 2 from the first unread message (%i ms apart, %i to %i)',
-    async (spacingMs, first, lastRead, shown) => {
+    async (spacingMs, first, lastRead, shown, readPlace) => {
       await write(range(0, 59), {}, spacingMs);
+      const changed = vi.fn();
+      holder().addListener(changed);
       await holder().getFirstUnreadMessages(channel, {
         newLastVisibleChat: await chatOf(lastRead),
         firstChatTimestamp: new Date(base + first * spacingMs),
       });
-      expect([ids(), holder().reachedTop]).toEqual([names(channel, shown), false]);
+      holder().removeListener(changed);
+      expect([ids(), holder().reachedTop, holder().readPlaceChatId]).toEqual([
+        names(channel, shown),
+        false,
+        readPlace === null ? null : `${channel}-m${readPlace}`,
+      ]);
+      // The list can be drawn without waiting for the live window.
+      expect(changed).toHaveBeenCalledOnce();
       holder().setupChannelStream(channel);
       await streamed(25);
       // Paging up reaches the messages before the first unread one, then the top.

@@ -74,6 +74,11 @@ export class ChatMessagesProvider extends ChangeNotifier {
   chatsOutOfStream: Chat[] = [];
   chatsFromPaged: Chat[] = [];
   lastVisibleChat: Chat | null = null;
+  /**
+   * The message the time-ordered list opens with at its top: the last but one of the read
+   * range, so the last read message stands right under it; null without a read range.
+   */
+  readPlaceChatId: string | null = null;
   loading = false;
   reachedBottom = false;
   reachedTop = true;
@@ -136,22 +141,30 @@ export class ChatMessagesProvider extends ChangeNotifier {
     );
     this.lastVisibleChat = newLastVisibleChat;
     this.loading = true;
-    let query = chatsOf(chatChannel).orderBy('timestamp', 'asc');
+    const ascending = chatsOf(chatChannel).orderBy('timestamp', 'asc');
+    let range = ascending;
+    let below: Promise<Chat[] | null> = Promise.resolve([]);
     const oldest = lastTime === null;
     if (lastTime !== null) {
       if (firstChatTimestamp !== null) {
-        query = query.startAt(Timestamp.fromDate(firstChatTimestamp));
+        range = range.startAt(Timestamp.fromDate(firstChatTimestamp));
         this.reachedTop = false;
       }
-      query = query.endAt(Timestamp.fromMillis(lastTime.toMillis() + rangeSlackMs));
+      const rangeEnd = Timestamp.fromMillis(lastTime.toMillis() + rangeSlackMs);
+      range = range.endAt(rangeEnd);
+      // The list opens with the range's end in reach, which asks for the next page at once:
+      // read it along with the range, so the unread messages come in the same round trip.
+      below = this.read(ascending.startAfter(rangeEnd).limit(pageSize));
     } else {
-      query = query.limit(pageSize);
+      range = range.limit(pageSize);
     }
-    const page = await this.read(query);
-    if (page === null) return true;
+    const [page, next] = await Promise.all([this.read(range), below]);
+    if (page === null || next === null) return true;
     if (oldest && page.length < pageSize) this.reachedBottom = true;
+    if (!oldest && next.length === 0) this.reachedBottom = true;
+    this.readPlaceChatId = oldest ? null : (page[page.length - 2]?.id ?? null);
     this.chatsFromPaged = [];
-    for (const chat of page) {
+    for (const chat of [...page, ...next]) {
       if (this.meetsWindow(chat)) {
         this.reachedBottom = true;
         break;
@@ -161,6 +174,7 @@ export class ChatMessagesProvider extends ChangeNotifier {
     this.rebuild();
     this.loading = false;
     debugLog(logName, `⚠️ First load got: ${this.sizes()}`);
+    this.notifyListeners();
     return true;
   }
 
@@ -336,6 +350,7 @@ export class ChatMessagesProvider extends ChangeNotifier {
     this.chatsOutOfStream = [];
     this.chatsFromPaged = [];
     this.lastVisibleChat = null;
+    this.readPlaceChatId = null;
     debugLog(logName, 'Cancelling chat stream');
     this.chatSubscription?.();
     this.chatSubscription = null;

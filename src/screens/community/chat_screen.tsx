@@ -219,17 +219,17 @@ const ChatItem = memo(function ChatItem({
   chat,
   kind,
   index,
-  position,
-  unreadCount,
+  isLast,
 }: {
   state: ChatScreenState;
   chat: Chat;
   kind: ChatItemKind;
   index: number | undefined;
-  /** Its place among the loaded messages. */
-  position: number;
-  /** The time-ordered chat: the number of loaded messages, for the unread divider. */
-  unreadCount: number | null;
+  /**
+   * The time-ordered chat, for the unread divider: whether it is the last message loaded; a
+   * page loaded below changes this for two rows only.
+   */
+  isLast: boolean | null;
   sorting: ChatSorting;
   topic: Topic;
   highlightedChatId: string | null;
@@ -254,9 +254,7 @@ const ChatItem = memo(function ChatItem({
   const lastReadChat = state.paging?.lastReadChat ?? null;
   return (
     <div className={classes.join(' ')}>
-      {unreadCount === null
-        ? swiped
-        : findUnreadChatWrapper(lastReadChat, chat, swiped, position, unreadCount)}
+      {isLast === null ? swiped : findUnreadChatWrapper(lastReadChat, chat, swiped, isLast)}
     </div>
   );
 });
@@ -269,8 +267,7 @@ function chatItem(state: ChatScreenState, chat: Chat, position: number, count: n
       chat={chat}
       kind={state.itemKind(chat)}
       index={state.variant === 4 ? state.topLevelIndex(chat) : undefined}
-      position={position}
-      unreadCount={state.timeOrdered ? count : null}
+      isLast={state.timeOrdered ? position + 1 === count : null}
       sorting={state.sorting}
       topic={state.topic}
       highlightedChatId={state.highlightedChatId}

@@ -15,7 +15,12 @@ describe('the unread divider', () => {
     const { container } = render(
       <div>
         {chats.map((chat, index) =>
-          findUnreadChatWrapper(lastReadChat, chat, <p>{chat.message}</p>, index, chats.length),
+          findUnreadChatWrapper(
+            lastReadChat,
+            chat,
+            <p>{chat.message}</p>,
+            index + 1 === chats.length,
+          ),
         )}
       </div>,
     );

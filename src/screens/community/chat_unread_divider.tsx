@@ -12,10 +12,10 @@ export function findUnreadChatWrapper(
   lastReadChat: Chat | null,
   chat: Chat,
   item: ReactElement,
-  index: number,
-  count: number,
+  /** The message is the last one loaded: nothing newer follows it yet. */
+  isLast: boolean,
 ): ReactElement {
-  const lastRead = lastReadChat !== null && lastReadChat.id === chat.id && index + 1 !== count;
+  const lastRead = lastReadChat !== null && lastReadChat.id === chat.id && !isLast;
   return (
     <div className="chat-unread-item" key={chat.id}>
       {item}

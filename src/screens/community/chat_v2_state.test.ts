@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { notHelpful, TopChatsFeed, type TopChatsHost } from './chat_top_chats';
+import { openFirstUnreadEarly } from './chat_v2_opening';
 import { Chatv2Paging, initialFirstItemIndex, lastChatAlignment } from './chat_v2_state';
 import { AppSingleton } from '../../common/app_singleton';
 import { PinnedObject, Topic } from '../../models/topic';
@@ -60,9 +61,11 @@ describe('opening the time-ordered chat', () => {
       new TopicRead({ lastChatTimestamp: at(20), firstChatTimestamp: at(15), lastChatId: 'm20' }),
     );
     const paging = await opened();
-    expect([paging.lastReadChat?.id, ids()?.[0], ids()?.at(-1)]).toEqual(['m20', 'm15', 'm21']);
+    // The range ends 60 s after the last read message; the next page follows it.
+    expect([paging.lastReadChat?.id, ids()?.[0], ids()?.at(-1)]).toEqual(['m20', 'm15', 'm46']);
     expect(holder().reachedTop).toBe(false);
-    // The list is drawn there from the start; once jumped, it would open at its top again.
+    // The list is drawn there from the start, the last read message under the top one; once
+    // jumped, it would open at its top again.
     const chats = holder().chats ?? [];
     expect(paging.openingIndex(chats)).toBe(6);
     const jumpTo = vi.fn();
@@ -73,9 +76,23 @@ describe('opening the time-ordered chat', () => {
     paging.afterFrame({ jumpTo });
     expect(jumpTo.mock.calls).toEqual([
       [6, 0],
-      [6, lastChatAlignment],
+      [31, lastChatAlignment],
     ]);
     expect(holder().scrollToLast).toBe(false);
+  });
+
+  it('opens at the read place when drawn before it takes the load its tap started', async () => {
+    AppSingleton.instance.readTopics.set(
+      'c1',
+      new TopicRead({ lastChatTimestamp: at(20), firstChatTimestamp: at(15), lastChatId: 'm20' }),
+    );
+    openFirstUnreadEarly('push_c1', 'c1');
+    await vi.waitFor(() => expect(holder().chats).not.toBeNull());
+    const paging = new Chatv2Paging('push_c1', topic);
+    expect(paging.openingIndex(holder().chats ?? [])).toBe(6);
+    const firstReads = vi.spyOn(holder(), 'getFirstUnreadMessages');
+    await paging.getChatsAndStream();
+    expect(firstReads).not.toHaveBeenCalled();
   });
 
   it('waits for the load before jumping', async () => {

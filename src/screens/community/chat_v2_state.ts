@@ -1,4 +1,4 @@
-import { takeFirstUnreadOpening } from './chat_v2_opening';
+import { lastReadChatOf, takeFirstUnreadOpening } from './chat_v2_opening';
 import { TopChatsFeed } from './chat_top_chats';
 import { debugLog } from '../../common/logger';
 import type { Chat } from '../../models/chat';
@@ -22,7 +22,8 @@ export interface V2ListHandle {
  * and the post's top chats.
  */
 export class Chatv2Paging {
-  lastReadChat: Chat | null = null;
+  /** Known from the start: the first messages may have come before the screen is drawn. */
+  lastReadChat: Chat | null;
   scrolledToReadChat = false;
   showTopChats = true;
   readonly topChatsFeed = new TopChatsFeed();
@@ -32,7 +33,9 @@ export class Chatv2Paging {
   constructor(
     readonly chatChannel: string,
     readonly topic: Topic,
-  ) {}
+  ) {
+    this.lastReadChat = lastReadChatOf(topic.chatId);
+  }
 
   get holder(): ChatMessagesProvider {
     return ChatMessagesProvider.instance;
@@ -41,6 +44,7 @@ export class Chatv2Paging {
   /** Opens at the first unread message, then follows the newest live. */
   async getChatsAndStream(): Promise<void> {
     const opening = takeFirstUnreadOpening(this.chatChannel, this.topic.chatId);
+    // The read place its load was started with.
     this.lastReadChat = opening.lastReadChat;
     await opening.done;
   }
@@ -55,24 +59,32 @@ export class Chatv2Paging {
    * jump there is still to come, else the top.
    */
   openingIndex(chats: readonly Chat[]): number {
-    return this.lastReadChat !== null && !this.scrolledToReadChat ? chats.length - 1 : 0;
+    return this.lastReadChat !== null && !this.scrolledToReadChat ? this.readPlaceIndex(chats) : 0;
+  }
+
+  /**
+   * The read place, counted as `V2ListHandle` counts: the last but one message of the read
+   * range, so the last read one stands under it; the page loaded along with the range follows.
+   */
+  private readPlaceIndex(chats: readonly Chat[]): number {
+    const id = this.holder.readPlaceChatId;
+    return id === null ? 0 : chats.findIndex((chat) => chat.id === id) + 1;
   }
 
   /** After each drawn frame: at most one jump, to the read place or to the newest. */
   afterFrame(list: V2ListHandle | null): void {
     const holder = this.holder;
     if (holder.loading || list === null || holder.chats === null) return;
-    const index = holder.chats.length - 1;
     if (this.lastReadChat !== null && !this.scrolledToReadChat) {
       debugLog(logName, '⚡️ Scrolling to read chat');
       holder.scrollToLast = false;
       this.scrolledToReadChat = true;
-      list.jumpTo(index, 0);
+      list.jumpTo(this.readPlaceIndex(holder.chats), 0);
     } else if (holder.scrollToLast) {
       debugLog(logName, '⚡️ Scrolling to last');
       holder.scrollToLast = false;
       this.scrolledToReadChat = true;
-      list.jumpTo(index, lastChatAlignment);
+      list.jumpTo(holder.chats.length - 1, lastChatAlignment);
     }
   }
 
