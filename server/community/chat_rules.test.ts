@@ -182,6 +182,9 @@ describe('chat messages addressed to some users', () => {
   ])('as %s the newest 25 hold the message for u2: %s', async (uid, seen) => {
     const docs = (await (await newest(uid)).get()).docs;
     expect([docs.length, docs.some((doc) => doc.id === 'to-u2')]).toEqual([25, seen]);
+    // The others are the newest of the rest, newest first.
+    const others = Array.from({ length: seen ? 24 : 25 }, (_, k) => `m${29 - k}`);
+    expect(docs.filter((doc) => doc.id !== 'to-u2').map((doc) => doc.id)).toEqual(others);
     const query = await newest(uid);
     const live = await new Promise<string[]>((resolve, reject) =>
       query.onSnapshot((snapshot) => resolve(snapshot.docs.map((doc) => doc.id)), reject),

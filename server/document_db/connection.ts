@@ -100,11 +100,10 @@ export function serveClient(socket: WebSocket, context: ConnectionContext): void
   const visibleQuery = (spec: QuerySpec, uid: string | null): StoredDoc[] => {
     const visible = visibilityAt(rules, spec.collection);
     const hidden = hiddenFieldsAt(rules, spec.collection);
-    if (visible === undefined) return store.query(spec).map((doc) => withoutHidden(doc, hidden));
-    const docs = store.query({ ...spec, limit: null }).filter((doc) => visible(doc.data, uid));
-    return (spec.limit === null ? docs : docs.slice(0, spec.limit)).map((doc) =>
-      withoutHidden(doc, hidden),
-    );
+    // Only what the reader may see counts towards the limit, so a page of a long chat is picked
+    // from the visible messages without sorting all of them first.
+    const keep = visible === undefined ? undefined : (doc: StoredDoc) => visible(doc.data, uid);
+    return store.query(spec, keep).map((doc) => withoutHidden(doc, hidden));
   };
   const visibleDoc = (path: string, uid: string | null): StoredDoc | null => {
     const doc = store.get(path);

@@ -91,8 +91,9 @@ export class DocumentStore {
     return this.collections.get(parentPath(path))?.get(lastSegment(path)) ?? null;
   }
 
-  query(spec: QuerySpec): StoredDoc[] {
-    return runQuery(spec, this.collections.get(spec.collection)?.values() ?? []);
+  /** The query's results among the documents `keep` leaves (all by default). */
+  query(spec: QuerySpec, keep?: (doc: StoredDoc) => boolean): StoredDoc[] {
+    return runQuery(spec, this.collections.get(spec.collection)?.values() ?? [], keep);
   }
 
   /** Applies the write at `serverTime`; fails (changing nothing) as the service would. */

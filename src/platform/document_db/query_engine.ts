@@ -231,8 +231,15 @@ export function withValueCursors(spec: QuerySpec): QuerySpec & {
   return { ...spec, start: resolve(spec.start, 'startAt'), end: resolve(spec.end, 'endAt') };
 }
 
-/** The query's results among `docs` (which may hold documents of other collections). */
-export function runQuery(spec: QuerySpec, docs: Iterable<StoredDoc>): StoredDoc[] {
+/**
+ * The query's results among `docs` (which may hold documents of other collections), counting
+ * only those `keep` leaves, as a reader's rules do.
+ */
+export function runQuery(
+  spec: QuerySpec,
+  docs: Iterable<StoredDoc>,
+  keep: (doc: StoredDoc) => boolean = () => true,
+): StoredDoc[] {
   checkQuery(spec);
   const orders = effectiveOrders(spec);
   const { start, end } = withValueCursors(spec);
@@ -249,6 +256,7 @@ export function runQuery(spec: QuerySpec, docs: Iterable<StoredDoc>): StoredDoc[
       const position = compareAt(doc, end.values, orders);
       if (position > 0 || (position === 0 && !end.inclusive)) continue;
     }
+    if (!keep(doc)) continue;
     results.push(doc);
   }
   const compare = comparatorOf(orders);
