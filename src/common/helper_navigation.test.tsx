@@ -49,6 +49,24 @@ async function popWith(result: unknown): Promise<void> {
   await act(async () => navigator().pop(result));
 }
 
+// First in the file, while the post page's code is not in yet.
+describe('a post tapped before its page is in', () => {
+  it('opens once the code is in, and once for a double tap', async () => {
+    act(() => {
+      pushTopicDetailScreen(topic);
+      pushTopicDetailScreen(topic);
+    });
+    const names = () => navigator().live.map((entry) => entry.name);
+    expect(names()).toEqual(['/']);
+    expect(AppSingleton.instance.currentTopic).toBe(topic);
+    await waitFor(() => expect(names()).toEqual(['/', 'topic_detail']), { timeout: 30_000 });
+    await popWith(undefined);
+    // The code is in now: the page opens with the tap.
+    act(() => pushTopicDetailScreen(topic));
+    expect(names()).toEqual(['/', 'topic_detail']);
+  }, 60_000);
+});
+
 describe('the push functions', () => {
   const callback = vi.fn();
   beforeEach(() => callback.mockReset());

@@ -290,13 +290,19 @@ export function pushAreaDetailScreen(
   );
 }
 
-/** Loads the post page's code before the first tap on a post, so the tap only draws it. */
-export function preloadTopicDetailScreen(): void {
-  unawaited(topicDetailPage.preload(), 'preloadTopicDetailScreen');
+/** Loads the post page's code before the first tap on a post, so the tap only draws it; settles either way. */
+export async function preloadTopicDetailScreen(): Promise<void> {
+  await topicDetailPage
+    .preload()
+    .catch((error: unknown) => reportNonFatal(error, 'preloadTopicDetailScreen'));
 }
+
+/** A tap on a post waiting for the page's code: further taps open nothing more. */
+let topicDetailWaiting = false;
 
 /** The topic stays `AppSingleton.currentTopic` until its page closes and its read state is kept. */
 export function pushTopicDetailScreen(topic: Topic): void {
+  if (topicDetailWaiting) return;
   record('topic_detail');
   // The chat's first messages are asked for with the tap, while the page's code loads and the
   // page slides in, not once it has mounted.
@@ -314,7 +320,21 @@ export function pushTopicDetailScreen(topic: Topic): void {
     </Loaded>,
   );
   AppSingleton.instance.currentTopic = topic;
-  open(route, 'topic_detail', () => topicDetailCallback());
+  const push = () => open(route, 'topic_detail', () => topicDetailCallback());
+  if (topicDetailPage.loaded()) {
+    push();
+    return;
+  }
+  // Pushed before its code is in, the page would mount behind a spinner and be revealed only
+  // after the loading placeholder's hold-back, well after the code and the messages are in.
+  topicDetailWaiting = true;
+  unawaited(
+    preloadTopicDetailScreen().then(() => {
+      topicDetailWaiting = false;
+      push();
+    }),
+    'pushTopicDetailScreen',
+  );
 }
 
 export function pushLocalityScreen(localityId: string, locality: Locality): void {

@@ -4,6 +4,8 @@ export interface LazyComponent<P> {
   readonly Component: (props: P) => ReactElement;
   /** Fetches the code ahead of the first render; a failed fetch is tried again by that render. */
   readonly preload: () => Promise<void>;
+  /** Whether the code is in, so the component renders without suspending. */
+  readonly loaded: () => boolean;
 }
 
 /**
@@ -36,5 +38,6 @@ export function lazyComponent<P extends object>(
     preload: async () => {
       await fetch();
     },
+    loaded: () => loaded !== undefined,
   };
 }

@@ -3,6 +3,7 @@ import ngeohash from 'ngeohash';
 import { TopicCard } from './topic_card';
 import { AppSingleton } from '../../../common/app_singleton';
 import { ConfigSingleton } from '../../../common/config_singleton';
+import { preloadTopicDetailScreen } from '../../../common/helper_navigation';
 import { Topic, type TopicFields } from '../../../models/topic';
 import { RecordingAnalytics } from '../../../platform/analytics/recording';
 import { documentDb, documentDbSlot, Timestamp } from '../../../platform/document_db';
@@ -21,6 +22,9 @@ const north = (km: number) => ngeohash.encode(home.latitude + km / kmPerDegree, 
 
 let analytics: RecordingAnalytics;
 let navigator: TestNavigator;
+
+// A tap opens the post once its page's code is in: load it once, before the tests.
+beforeAll(() => preloadTopicDetailScreen(), 60_000);
 
 beforeEach(() => {
   analytics = new RecordingAnalytics();

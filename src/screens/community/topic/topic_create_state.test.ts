@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { powerFailureCategory, TopicCreateState } from './topic_create_state';
 import { AppSingleton } from '../../../common/app_singleton';
 import { FirestoreOperations } from '../../../common/firestore_operations';
+import { preloadTopicDetailScreen } from '../../../common/helper_navigation';
 import { storeLocationPermissionAsked } from '../../../common/storage';
 import { TabPageController } from '../../../common/tab_page_controller';
 import { TopicCategory } from '../../../models/map_push_category';
@@ -70,6 +71,10 @@ beforeEach(async () => {
   AppSingleton.instance.user.userId = 'me';
   AppSingleton.instance.user.name = 'Lindiwe';
 });
+
+// A post opens once its page's code is in, which needs a browser: a stand-in, loaded once.
+vi.mock('./topic_detail', () => ({ TopicDetailPage: () => null }));
+beforeAll(() => preloadTopicDetailScreen(), 60_000);
 
 async function created(category: TopicCategory): Promise<TopicCreateState> {
   const state = new TopicCreateState();
