@@ -37,6 +37,8 @@ interface Schema extends DBSchema {
 
 type Database = IDBPDatabase<Schema>;
 
+type QueryTarget = Extract<ListenTarget, { query: unknown }>;
+
 const bytesKey = 'bytes';
 
 /** The part of the Web Locks API used here. */
@@ -46,8 +48,8 @@ export type LockRequester = Pick<LockManager, 'request'>;
 interface Batch {
   /** By path, the latest data; null for a known absence. */
   docs: Map<string, ValueMap | null>;
-  /** By query key, the paths of its latest results. */
-  queries: Map<string, string[]>;
+  /** Each query's results' paths, in the order given: the latest of a query wins. */
+  queries: [QueryTarget, string[]][];
   written: Promise<void>;
   settle: (error?: Error) => void;
 }
@@ -204,10 +206,7 @@ export class IndexedDbDeviceStore implements DeviceStore {
       batch.docs.set(target.doc, docs[0]?.data ?? null);
     } else {
       for (const doc of docs) batch.docs.set(doc.path, doc.data);
-      batch.queries.set(
-        queryKey(target),
-        docs.map((doc) => doc.path),
-      );
+      batch.queries.push([target, docs.map((doc) => doc.path)]);
     }
     return batch.written;
   }
@@ -218,7 +217,7 @@ export class IndexedDbDeviceStore implements DeviceStore {
       settle = (error) => (error === undefined ? resolve() : reject(error));
     });
     this.later(() => this.flush());
-    return { docs: new Map(), queries: new Map(), written, settle };
+    return { docs: new Map(), queries: [], written, settle };
   }
 
   /** Writes what waits now; a batch whose moment comes after is already written. */
@@ -249,9 +248,10 @@ export class IndexedDbDeviceStore implements DeviceStore {
       await documents.put({ path, data: encoded, bytes, readAt });
     };
     const queries = tx.objectStore('queries');
+    const latestPaths = new Map(batch.queries.map(([target, paths]) => [queryKey(target), paths]));
     await Promise.all([
       ...[...batch.docs].map(([path, data]) => put(path, data)),
-      ...[...batch.queries].map(([key, paths]) => queries.put({ key, paths })),
+      ...[...latestPaths].map(([key, paths]) => queries.put({ key, paths })),
     ]);
     if (total > this.limit) {
       const entries = await documents.getAll();
