@@ -147,11 +147,13 @@ describe('IndexedDB device store writing the cloud’s results', () => {
   it('writes several results at once at the next quiet moment, the latest of each winning', async () => {
     const { store, moments, elsewhere } = storeWithMoments('device-store-batch');
     const older = { path: 'things/a', data: { n: 1 } };
+    const many = Array.from({ length: 25 }, (_, n) => doc(`many-${n}`));
     const written = Promise.all([
       store.remember({ query: things }, [older, doc('b')]),
       store.remember({ query: { ...things, limit: 1 } }, [older]),
       store.remember({ doc: 'things/a' }, [{ path: 'things/a', data: { n: 2 } }]),
       store.remember({ query: things }, [doc('c')]),
+      store.remember({ query: { ...things, limit: 25 } }, many),
     ]);
     expect(moments).toHaveLength(1);
     expect(await elsewhere().read({ doc: 'things/b' })).toBeNull();
@@ -164,6 +166,7 @@ describe('IndexedDB device store writing the cloud’s results', () => {
       { path: 'things/a', data: { n: 2 } },
     ]);
     expect(await disk.read({ doc: 'things/b' })).toStrictEqual([doc('b')]);
+    expect(await disk.read({ query: { ...things, limit: 25 } })).toStrictEqual(many);
   });
 
   it('reads what waits for its moment, and writes it then and no later', async () => {

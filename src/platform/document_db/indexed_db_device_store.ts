@@ -40,6 +40,8 @@ type Database = IDBPDatabase<Schema>;
 type QueryTarget = Extract<ListenTarget, { query: unknown }>;
 
 const bytesKey = 'bytes';
+/** Documents encoded and stored per task when a batch is written. */
+const documentsPerTask = 10;
 
 /** The part of the Web Locks API used here. */
 export type LockRequester = Pick<LockManager, 'request'>;
@@ -249,10 +251,15 @@ export class IndexedDbDeviceStore implements DeviceStore {
     };
     const queries = tx.objectStore('queries');
     const latestPaths = new Map(batch.queries.map(([target, paths]) => [queryKey(target), paths]));
-    await Promise.all([
-      ...[...batch.docs].map(([path, data]) => put(path, data)),
-      ...[...latestPaths].map(([key, paths]) => queries.put({ key, paths })),
-    ]);
+    // A few at a time, each lot in a task of its own: a batch taken while a list kept paging
+    // holds hundreds of documents, and encoding them all at once would be a long task itself.
+    const docs = [...batch.docs];
+    for (let start = 0; start < docs.length; start += documentsPerTask) {
+      await Promise.all(
+        docs.slice(start, start + documentsPerTask).map(([path, data]) => put(path, data)),
+      );
+    }
+    await Promise.all([...latestPaths].map(([key, paths]) => queries.put({ key, paths })));
     if (total > this.limit) {
       const entries = await documents.getAll();
       const victims = new Set(evictionVictims(entries, total, this.limit));
