@@ -50,9 +50,9 @@ export function badgeIconsOf(chat: Chat, isTopicAuthor: boolean): [string, strin
 }
 
 /** The badges after an author's name, in the author's colour; nothing when there are none. */
-export function buildBadges(chat: Chat, isTopicAuthor: boolean): ReactElement {
+export function buildBadges(chat: Chat, isTopicAuthor: boolean): ReactElement | null {
   const icons = badgeIconsOf(chat, isTopicAuthor);
-  if (icons.length === 0) return <span className="chat-badges" />;
+  if (icons.length === 0) return null;
   const color = stringToColor(chat.userId ?? '').toCss();
   return (
     <span className="chat-badges chat-badges--shown" style={{ color }}>

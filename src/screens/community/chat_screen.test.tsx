@@ -46,9 +46,10 @@ async function cloudMessages(): Promise<unknown[]> {
 
 function renderChat(
   view: (props: Parameters<typeof Chatv4Screen>[0]) => ReactElement = Chatv4Screen,
+  viewportHeight = 5000,
 ) {
   return render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 5000, itemHeight: 100 }}>
+    <VirtuosoMockContext.Provider value={{ viewportHeight, itemHeight: 100 }}>
       {view({ chatChannel: channel, title: 'Outage', topic })}
     </VirtuosoMockContext.Provider>,
   );
@@ -90,6 +91,30 @@ describe('the chat screen', () => {
     // The whole list fits the screen, so its end is in reach at once: the oldest come next.
     expect(await screen.findByText('text of m0')).toBeTruthy();
     expect(document.querySelectorAll('.chat-bubble')).toHaveLength(30);
+  });
+
+  it('draws the messages a scroll brings in after the frame that shows their boxes', async () => {
+    ConfigSingleton.instance.chatSorting = 'NEW';
+    for (let n = 0; n < 20; n++) {
+      await message(`m${n}`, { timestamp: Timestamp.fromMillis(1_800_000_000_000 + n * 1000) });
+    }
+    renderChat(Chatv4Screen, 300);
+    expect(await screen.findByText('text of m19')).toBeTruthy();
+    const list = document.querySelector('.chat-list') as HTMLElement;
+    list.scrollTop = 1000;
+    fireEvent.scroll(list);
+    const boxes = [...document.querySelectorAll<HTMLElement>('.chat-item-waiting')];
+    expect(boxes.length).toBeGreaterThan(0);
+    // The height the list holds for each: here its guess for a message it has not measured.
+    expect(boxes.map((box) => box.style.height)).toEqual(
+      boxes.map((box) => `${box.parentElement?.getAttribute('data-known-size')}px`),
+    );
+    const places = boxes.map((box) => box.parentElement?.getAttribute('data-index'));
+    await waitFor(() => expect(document.querySelector('.chat-item-waiting')).toBeNull());
+    const drawn = places.map(
+      (place) => document.querySelector(`[data-index="${place}"] .chat-bubble`) !== null,
+    );
+    expect(drawn).toEqual(places.map(() => true));
   });
 
   it.each([

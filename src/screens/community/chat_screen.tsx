@@ -16,6 +16,7 @@ import {
 } from 'ionicons/icons';
 import {
   memo,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -38,6 +39,13 @@ import { actionButton } from '../../common/action_button';
 import { useNotifier, useNotifierValue } from '../../common/change_notifier';
 import { ConfigSingleton } from '../../common/config_singleton';
 import { HelperAd } from '../../common/helper_ad';
+import {
+  KnownSizeContext,
+  ListItemBox,
+  ScrollFlag,
+  ScrollingContext,
+  useDrawnLater,
+} from '../../common/scrolled_rows';
 import { TextScaleFactorClamper } from '../../common/text_scale_factor_clamper';
 import type { Chat } from '../../models/chat';
 import type { Topic } from '../../models/topic';
@@ -259,20 +267,34 @@ const ChatItem = memo(function ChatItem({
   );
 });
 
+/** A message a scroll brought in: a box of the height the list holds for it, then the message. */
+function ScrolledRow({ children }: { children: ReactNode }): ReactNode {
+  const knownSize = useContext(KnownSizeContext);
+  const drawn = useDrawnLater();
+  if (!drawn) {
+    return (
+      <div className="chat-item-waiting" style={{ height: knownSize || messageHeightGuessPx }} />
+    );
+  }
+  return children;
+}
+
 /** One message of the list, with what its drawing depends on. */
 function chatItem(state: ChatScreenState, chat: Chat, position: number, count: number): ReactNode {
   return (
-    <ChatItem
-      state={state}
-      chat={chat}
-      kind={state.itemKind(chat)}
-      index={state.variant === 4 ? state.topLevelIndex(chat) : undefined}
-      isLast={state.timeOrdered ? position + 1 === count : null}
-      sorting={state.sorting}
-      topic={state.topic}
-      highlightedChatId={state.highlightedChatId}
-      screenVersion={state.changeCount}
-    />
+    <ScrolledRow>
+      <ChatItem
+        state={state}
+        chat={chat}
+        kind={state.itemKind(chat)}
+        index={state.variant === 4 ? state.topLevelIndex(chat) : undefined}
+        isLast={state.timeOrdered ? position + 1 === count : null}
+        sorting={state.sorting}
+        topic={state.topic}
+        highlightedChatId={state.highlightedChatId}
+        screenVersion={state.changeCount}
+      />
+    </ScrolledRow>
   );
 }
 
@@ -287,9 +309,12 @@ function LoadFailed({ state }: { state: ChatScreenState }): ReactElement {
   );
 }
 
+const messageListParts = { Item: ListItemBox };
+
 function MessageList({ state }: { state: ChatScreenState }): ReactElement {
   const holder = useNotifier(ChatMessagesProvider.instance);
   const handle = useRef<VirtuosoHandle>(null);
+  const [scrolling] = useState(() => new ScrollFlag());
   const chats = holder.chats;
 
   useListJumps(state, handle);
@@ -303,32 +328,36 @@ function MessageList({ state }: { state: ChatScreenState }): ReactElement {
     return <IonProgressBar className="chat-list-progress" type="indeterminate" />;
   }
   return (
-    <Virtuoso
-      className="chat-list"
-      ref={handle}
-      // The last item coming within reach of the screen asks for the next page, also when the
-      // list already sits at its end and a further scroll moves nothing.
-      increaseViewportBy={{ top: 0, bottom: pageTriggerPx }}
-      defaultItemHeight={messageHeightGuessPx}
-      initialItemCount={Math.min(firstDrawnItems, chats.length + 1)}
-      endReached={() => state.onNearEnd()}
-      totalCount={chats.length + 1}
-      computeItemKey={(index) => (index === 0 ? 'head' : (chats[index - 1]?.id ?? index))}
-      itemContent={(index) => {
-        if (index === 0) {
-          return (
-            <FirstItem
-              state={state}
-              topic={state.topic}
-              sorting={state.sorting}
-              noMessages={state.showsNoMessages}
-            />
-          );
-        }
-        const chat = chats[index - 1];
-        return chat === undefined ? null : chatItem(state, chat, index - 1, chats.length);
-      }}
-    />
+    <ScrollingContext.Provider value={scrolling}>
+      <Virtuoso
+        className="chat-list"
+        ref={handle}
+        components={messageListParts}
+        isScrolling={(value) => scrolling.set(value)}
+        // The last item coming within reach of the screen asks for the next page, also when the
+        // list already sits at its end and a further scroll moves nothing.
+        increaseViewportBy={{ top: 0, bottom: pageTriggerPx }}
+        defaultItemHeight={messageHeightGuessPx}
+        initialItemCount={Math.min(firstDrawnItems, chats.length + 1)}
+        endReached={() => state.onNearEnd()}
+        totalCount={chats.length + 1}
+        computeItemKey={(index) => (index === 0 ? 'head' : (chats[index - 1]?.id ?? index))}
+        itemContent={(index) => {
+          if (index === 0) {
+            return (
+              <FirstItem
+                state={state}
+                topic={state.topic}
+                sorting={state.sorting}
+                noMessages={state.showsNoMessages}
+              />
+            );
+          }
+          const chat = chats[index - 1];
+          return chat === undefined ? null : chatItem(state, chat, index - 1, chats.length);
+        }}
+      />
+    </ScrollingContext.Provider>
   );
 }
 

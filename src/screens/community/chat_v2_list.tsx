@@ -21,7 +21,8 @@ const listParts: Components<unknown, ListContext> = {
 
 /**
  * The time-ordered conversation, oldest first: it pages both ways, and messages put in front
- * lower the list's first index so the view stays where it was.
+ * lower the list's first index so the view stays where it was. Its rows are drawn as they come
+ * in, a scroll's too: a row that grew after coming in would move the message kept in place.
  */
 export function TimeOrderedList({
   state,

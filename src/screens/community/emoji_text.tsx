@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import {
   maxTextScaleFactor,
   minTextScaleFactor,
@@ -40,7 +40,7 @@ async function open(address: string): Promise<void> {
   if (await launcher.canLaunch(url)) await launcher.launch(url);
 }
 
-function pieceView(piece: Piece, index: number): ReactElement {
+function pieceView(piece: Piece, index: number): ReactNode {
   const target = linkTarget(piece);
   if (target !== null) {
     return (
@@ -57,8 +57,10 @@ function pieceView(piece: Piece, index: number): ReactElement {
       </a>
     );
   }
+  // Plain text needs no element of its own: every message of a list has some.
+  if (piece.kind === null) return piece.text;
   return (
-    <span key={index} className={piece.kind === null ? undefined : `emoji-text__${piece.kind}`}>
+    <span key={index} className={`emoji-text__${piece.kind}`}>
       {piece.text}
     </span>
   );

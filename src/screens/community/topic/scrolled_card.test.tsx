@@ -1,13 +1,12 @@
 import { act, render } from '@testing-library/react';
+import { ScrolledCard, type CardItem } from './scrolled_card';
+import { AppSingleton } from '../../../common/app_singleton';
 import {
-  cardsPerFrame,
   KnownSizeContext,
-  ScrolledCard,
+  rowsPerFrame,
   ScrollFlag,
   ScrollingContext,
-  type CardItem,
-} from './scrolled_card';
-import { AppSingleton } from '../../../common/app_singleton';
+} from '../../../common/scrolled_rows';
 import { Topic } from '../../../models/topic';
 import { RecordingAnalytics } from '../../../platform/analytics/recording';
 import { Channel } from '../../../providers/chat_channels_provider';
@@ -52,6 +51,13 @@ const boxHeights = () =>
 const cardTexts = () =>
   [...document.querySelectorAll('.topic-card__body')].map((body) => body.textContent);
 
+/** The task after the frame that is being drawn. */
+function nextTask(): void {
+  act(() => {
+    vi.advanceTimersByTime(1);
+  });
+}
+
 /** One frame and the task right after it. */
 function nextFrame(): void {
   act(() => {
@@ -73,7 +79,7 @@ describe('ScrolledCard', () => {
     renderCards(true, knownSize, ['a']);
     expect(boxHeights()).toEqual([height]);
     expect(cardTexts()).toEqual([]);
-    nextFrame();
+    nextTask();
     expect(cardTexts()).toEqual(['post a']);
     expect(boxHeights()).toEqual([]);
   });
@@ -81,9 +87,11 @@ describe('ScrolledCard', () => {
   it('becomes its card a few boxes a frame, in the order they came in', () => {
     const ids = ['a', 'b', 'c', 'd', 'e'];
     renderCards(true, 132, ids);
-    nextFrame();
-    expect(cardTexts()).toEqual(ids.slice(0, cardsPerFrame).map((id) => `post ${id}`));
-    expect(boxHeights()).toHaveLength(ids.length - cardsPerFrame);
+    nextTask();
+    expect(cardTexts()).toEqual(ids.slice(0, rowsPerFrame).map((id) => `post ${id}`));
+    expect(boxHeights()).toHaveLength(ids.length - rowsPerFrame);
+    nextTask();
+    expect(boxHeights()).toHaveLength(ids.length - rowsPerFrame);
     nextFrame();
     expect(cardTexts()).toEqual(ids.map((id) => `post ${id}`));
   });

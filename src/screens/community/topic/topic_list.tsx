@@ -13,17 +13,12 @@ import {
 } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import {
-  drawAheadPx,
-  ListItemBox,
-  ScrolledCard,
-  ScrollFlag,
-  ScrollingContext,
-} from './scrolled_card';
+import { drawAheadPx, ScrolledCard } from './scrolled_card';
 import { TopicListState, type LocationGate, type TopicListItem } from './topic_list_state';
 import { actionButton, actionButtonSmall } from '../../../common/action_button';
 import { useNotifier } from '../../../common/change_notifier';
 import { HelperAd } from '../../../common/helper_ad';
+import { ListItemBox, ScrollFlag, ScrollingContext } from '../../../common/scrolled_rows';
 import { pushTopicCreateScreen } from '../../../common/helper_navigation';
 import { locationHint } from '../../../common/location_hint';
 import { unawaited } from '../../../common/unawaited';

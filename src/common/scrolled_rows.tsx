@@ -1,0 +1,84 @@
+import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
+import type { ItemProps } from 'react-virtuoso';
+
+// A fling brings in a screen of rows a frame, more than one frame can draw. A row a scroll
+// brings in is first a plain box of the height the list holds for it; after each frame a few
+// of the waiting boxes become their rows, so no frame draws more than those. At reading speed
+// that happens in the band drawn ahead of the screen, before the row comes into view.
+
+/** Whether the list is being scrolled, read as a row comes in; a change redraws nothing. */
+export class ScrollFlag {
+  scrolling = false;
+
+  set(scrolling: boolean): void {
+    this.scrolling = scrolling;
+  }
+}
+
+export const ScrollingContext = createContext(new ScrollFlag());
+/** The height the list holds for an item: measured, or guessed from the items before it. */
+export const KnownSizeContext = createContext(0);
+/** Boxes that become their rows after one frame. */
+export const rowsPerFrame = 3;
+
+/** Boxes waiting to become rows, in the order they came in. */
+const waiting: (() => void)[] = [];
+let drawScheduled = false;
+
+/**
+ * A task of its own, not inside a frame: the first after the frame being drawn, as a scroll
+ * brings boxes in while a frame is drawn; each further one after the next frame.
+ */
+function scheduleDraw(afterNextFrame: boolean): void {
+  if (drawScheduled) return;
+  drawScheduled = true;
+  if (afterNextFrame) requestAnimationFrame(() => setTimeout(drawSome, 0));
+  else setTimeout(drawSome, 0);
+}
+
+function drawSome(): void {
+  drawScheduled = false;
+  // Drawn in this task, before another frame can show the boxes again.
+  flushSync(() => {
+    for (const draw of waiting.splice(0, rowsPerFrame)) draw();
+  });
+  if (waiting.length > 0) scheduleDraw(true);
+}
+
+/** Draws the row after the frame that shows its box; the returned call takes it off the queue. */
+function drawLater(draw: () => void): () => void {
+  waiting.push(draw);
+  scheduleDraw(false);
+  return () => {
+    const index = waiting.indexOf(draw);
+    if (index >= 0) waiting.splice(index, 1);
+  };
+}
+
+/**
+ * Whether a row is drawn yet: at once when it comes in while the list stands still, a few
+ * frames later when a scroll brought it in.
+ */
+export function useDrawnLater(): boolean {
+  const scrolling = useContext(ScrollingContext);
+  const [drawn, setDrawn] = useState(() => !scrolling.scrolling);
+  useEffect(() => (drawn ? undefined : drawLater(() => setDrawn(true))), [drawn]);
+  return drawn;
+}
+
+/** The list's box around an item, telling the item the height the list holds for it. */
+export function ListItemBox({
+  children,
+  item: _item,
+  context: _context,
+  ...props
+}: ItemProps<unknown> & { context?: unknown }): ReactElement {
+  return (
+    <div {...props}>
+      <KnownSizeContext.Provider value={props['data-known-size']}>
+        {children}
+      </KnownSizeContext.Provider>
+    </div>
+  );
+}
