@@ -25,6 +25,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { firstDrawnItems, messageHeightGuessPx } from './chat_list_first_frame';
 import { useListJumps } from './chat_list_jumps';
 import type { ChatVariant } from './chat_composer_host';
 import { ChatMessageSheet } from './chat_message_sheet';
@@ -55,16 +56,6 @@ import './chat_screen.css';
 
 /** Paging starts this close to the end of the list. */
 const pageTriggerPx = 100;
-/**
- * The list's guess for a message not drawn yet: about a one-line message. Without it the list
- * guesses by the post's card, far taller, and each jump to the end draws its rows twice.
- */
-const messageHeightGuessPx = 60;
-/**
- * Drawn with the list's first frame, before it has measured its height: about a screen of the
- * card and messages, so the first messages need not wait for the list's measuring pass.
- */
-const firstDrawnItems = Math.ceil(window.innerHeight / (2 * messageHeightGuessPx));
 
 const sortIcons: Readonly<Record<ChatSorting, string>> = {
   BEST: rocket,

@@ -302,7 +302,7 @@ describe('the chat screen', () => {
     // Drawn but not yet at the read position: the top is in view only for that moment.
     state.onNearTop();
     expect(pageChats).not.toHaveBeenCalled();
-    state.afterFrame({ jumpTo: () => undefined });
+    state.afterFrame({ jumpTo: () => undefined, showAll: () => undefined });
     state.onNearTop();
     state.onNearEnd();
     expect(pageChats.mock.calls).toEqual([[channel, { scrollUp: true }], [channel]]);

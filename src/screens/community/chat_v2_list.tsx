@@ -1,5 +1,14 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Virtuoso, type Components, type VirtuosoHandle } from 'react-virtuoso';
+import { firstDrawnItems } from './chat_list_first_frame';
 import { useListJumps } from './chat_list_jumps';
 import { useKeptPlace, type Place } from './chat_v2_kept_place';
 import type { ChatScreenState } from './chat_screen_state';
@@ -49,18 +58,21 @@ export function TimeOrderedList({
   if (paging === null) throw new Error('The time-ordered list needs the paging of its screen');
 
   useListJumps(state, handle, true);
-  // Drawn at the read place from its first frame: the list places its first item itself once
-  // it has measured, which a jump asked for earlier can't outrun.
-  const [opening] = useState(() => Math.max(paging.openingIndex(chats) - 1, 0));
+  const { shown, from, opening, firstItemIndex } = paging.listFor(chats);
+  const [initialTop] = useState(opening);
   // A read place with too little below it to reach the top edge is reached once more has come.
   const [openingPlace] = useState((): Place | null => {
-    const id = opening > 0 ? chats[opening]?.id : null;
+    const id = from > 0 || opening > 0 ? shown[opening]?.id : null;
     return id === null || id === undefined ? null : { id, top: 0 };
   });
+  // Whether the list has drawn and measured messages: only then does it stand where it shows
+  // them, and can it keep its place as messages come in front.
+  const [drawn, setDrawn] = useState(false);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => {
     const list: V2ListHandle | null =
-      handle.current === null
+      handle.current === null || !drawn
         ? null
         : {
             // The card, item 0 of `index`, is the list's header.
@@ -72,6 +84,7 @@ export function TimeOrderedList({
                     align: 'start',
                     offset: -alignment * (scroller?.clientHeight ?? 0),
                   }),
+            showAll: redraw,
           };
     state.afterFrame(list);
   });
@@ -87,7 +100,6 @@ export function TimeOrderedList({
     return () => scroller.removeEventListener('scroll', onScroll);
   }, [scroller, state]);
 
-  const firstItemIndex = paging.firstIndexFor(chats);
   useKeptPlace(scroller, firstItemIndex, openingPlace);
   return (
     <Virtuoso
@@ -95,20 +107,27 @@ export function TimeOrderedList({
       ref={handle}
       scrollerRef={keepScroller}
       firstItemIndex={firstItemIndex}
-      initialTopMostItemIndex={opening}
+      // Opening elsewhere than at its top, the list scrolls there itself once it has measured;
+      // at its top, its first messages are drawn with its first frame.
+      initialTopMostItemIndex={initialTop}
+      initialItemCount={initialTop > 0 ? 0 : Math.min(firstDrawnItems, shown.length)}
+      itemsRendered={(items) => {
+        if (items.some((item) => item.size > 0)) setDrawn(true);
+      }}
       increaseViewportBy={{ top: 0, bottom: pageDownTriggerPx }}
       endReached={() => state.onNearEnd()}
       // The card heads the list outside its items: messages put in front then sit exactly
       // where the list's lowered first index expects them, and keep the sizes measured for
       // the messages they pushed down.
       components={listParts}
-      context={{ head: firstItem }}
-      totalCount={chats.length}
-      computeItemKey={(index) => chats[index - firstItemIndex]?.id ?? index}
+      // Opening at the read place, the list's top is the read place, not the card.
+      context={{ head: from > 0 ? null : firstItem }}
+      totalCount={shown.length}
+      computeItemKey={(index) => shown[index - firstItemIndex]?.id ?? index}
       itemContent={(index) => {
         const position = index - firstItemIndex;
-        const chat = chats[position];
-        return chat === undefined ? null : renderItem(chat, position, chats.length);
+        const chat = shown[position];
+        return chat === undefined ? null : renderItem(chat, from + position, chats.length);
       }}
     />
   );

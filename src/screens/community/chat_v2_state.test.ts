@@ -49,10 +49,10 @@ describe('opening the time-ordered chat', () => {
   it('opens a post without a read position at its 25 oldest, and jumps nowhere', async () => {
     const paging = await opened();
     expect([paging.lastReadChat, ids()?.[0], ids()?.length]).toEqual([null, 'm0', 25]);
-    expect(paging.openingIndex(holder().chats ?? [])).toBe(0);
-    const jumpTo = vi.fn();
-    paging.afterFrame({ jumpTo });
-    expect(jumpTo).not.toHaveBeenCalled();
+    expect(paging.listFor(holder().chats ?? []).from).toBe(0);
+    const list = { jumpTo: vi.fn(), showAll: vi.fn() };
+    paging.afterFrame(list);
+    expect([list.jumpTo.mock.calls, list.showAll.mock.calls]).toEqual([[], []]);
   });
 
   it('opens where the user stopped reading and jumps there once, then to an own new message', async () => {
@@ -64,21 +64,51 @@ describe('opening the time-ordered chat', () => {
     // The range ends 60 s after the last read message; the next page follows it.
     expect([paging.lastReadChat?.id, ids()?.[0], ids()?.at(-1)]).toEqual(['m20', 'm15', 'm46']);
     expect(holder().reachedTop).toBe(false);
-    // The list is drawn there from the start, the last read message under the top one; once
-    // jumped, it would open at its top again.
+    // The list shows the messages from the read place on, the last read message under the
+    // top one; once it stands there, those above come in front and keep the read place's index.
     const chats = holder().chats ?? [];
-    expect(paging.openingIndex(chats)).toBe(6);
-    const jumpTo = vi.fn();
-    paging.afterFrame({ jumpTo });
-    expect(paging.openingIndex(chats)).toBe(0);
-    paging.afterFrame({ jumpTo });
+    const opening = paging.listFor(chats);
+    expect([opening.from, opening.shown[0]?.id, opening.shown.length]).toEqual([5, 'm20', 27]);
+    const list = { jumpTo: vi.fn(), showAll: vi.fn() };
+    paging.afterFrame(list);
+    expect(paging.listFor(chats)).toEqual({
+      shown: chats,
+      from: 0,
+      opening: 0,
+      firstItemIndex: opening.firstItemIndex - 5,
+    });
+    paging.afterFrame(list);
     holder().scrollToLast = true;
-    paging.afterFrame({ jumpTo });
-    expect(jumpTo.mock.calls).toEqual([
-      [6, 0],
-      [31, lastChatAlignment],
+    paging.afterFrame(list);
+    expect([list.showAll.mock.calls.length, list.jumpTo.mock.calls]).toEqual([
+      1,
+      [[31, lastChatAlignment]],
     ]);
     expect(holder().scrollToLast).toBe(false);
+  });
+
+  it.each([
+    // [case, read mark, read place, its jump]: the list scrolls there itself and jumps.
+    [
+      'headed by the card, from the first message',
+      { lastChatTimestamp: at(20), lastChatId: 'm20' },
+      'm20',
+      21,
+    ],
+    [
+      'with too few below to fill the screen',
+      { lastChatTimestamp: at(74), firstChatTimestamp: at(70), lastChatId: 'm74' },
+      'm74',
+      20,
+    ],
+  ])('opens the whole list at the read place %s', async (_, mark, readPlace, jump) => {
+    AppSingleton.instance.readTopics.set('c1', new TopicRead(mark));
+    const paging = await opened();
+    const { shown, from, opening } = paging.listFor(holder().chats ?? []);
+    expect([from, shown[opening]?.id]).toEqual([0, readPlace]);
+    const list = { jumpTo: vi.fn(), showAll: vi.fn() };
+    paging.afterFrame(list);
+    expect([list.showAll.mock.calls, list.jumpTo.mock.calls]).toEqual([[], [[jump, 0]]]);
   });
 
   it('opens at the read place when drawn before it takes the load its tap started', async () => {
@@ -89,7 +119,7 @@ describe('opening the time-ordered chat', () => {
     openFirstUnreadEarly('push_c1', 'c1');
     await vi.waitFor(() => expect(holder().chats).not.toBeNull());
     const paging = new Chatv2Paging('push_c1', topic);
-    expect(paging.openingIndex(holder().chats ?? [])).toBe(6);
+    expect(paging.listFor(holder().chats ?? []).shown[0]?.id).toBe('m20');
     const firstReads = vi.spyOn(holder(), 'getFirstUnreadMessages');
     await paging.getChatsAndStream();
     expect(firstReads).not.toHaveBeenCalled();
@@ -98,11 +128,11 @@ describe('opening the time-ordered chat', () => {
   it('waits for the load before jumping', async () => {
     AppSingleton.instance.readTopics.set('c1', new TopicRead({ lastChatTimestamp: at(20) }));
     const paging = await opened();
-    const jumpTo = vi.fn();
+    const list = { jumpTo: vi.fn(), showAll: vi.fn() };
     holder().loading = true;
-    paging.afterFrame({ jumpTo });
+    paging.afterFrame(list);
     paging.afterFrame(null);
-    expect(jumpTo).not.toHaveBeenCalled();
+    expect([list.jumpTo.mock.calls, list.showAll.mock.calls]).toEqual([[], []]);
   });
 });
 
@@ -113,10 +143,12 @@ describe('the first index of the list', () => {
     ['messages added below', ['m10', 'm11', 'm12'], initialFirstItemIndex],
   ])('%s', (_, after, index) => {
     const paging = new Chatv2Paging('push_c1', topic);
-    paging.firstIndexFor(['m10', 'm11'].map((id) => chatMessage({ id })));
-    expect(paging.firstIndexFor(after.map((id) => chatMessage({ id })))).toBe(index);
+    const firstIndexFor = (list: string[]) =>
+      paging.listFor(list.map((id) => chatMessage({ id }))).firstItemIndex;
+    firstIndexFor(['m10', 'm11']);
+    expect(firstIndexFor(after)).toBe(index);
     // Drawn again, the same messages keep the index.
-    expect(paging.firstIndexFor(after.map((id) => chatMessage({ id })))).toBe(index);
+    expect(firstIndexFor(after)).toBe(index);
   });
 });
 

@@ -10,10 +10,14 @@ const logName = 'Chatv2ScreenState';
 export const lastChatAlignment = 0.8;
 /** Leaves room below for messages put in front: the list's first index only ever goes down. */
 export const initialFirstItemIndex = 1_000_000;
+/** More messages than this below the read place fill the screen under it. */
+const fullBelow = 25;
 
 /** Jumps the time-ordered list: `index` counts from its first item, the post's card. */
 export interface V2ListHandle {
   jumpTo(index: number, alignment: number): void;
+  /** Drawn from the read place, it takes the messages above it in front, keeping its place. */
+  showAll(): void;
 }
 
 /**
@@ -29,6 +33,8 @@ export class Chatv2Paging {
   readonly topChatsFeed = new TopChatsFeed();
   private firstItemIndex = initialFirstItemIndex;
   private firstChatId: string | null = null;
+  /** The list showed the messages from the read place on. */
+  private fromReadPlace = false;
 
   constructor(
     readonly chatChannel: string,
@@ -55,14 +61,6 @@ export class Chatv2Paging {
   }
 
   /**
-   * The item the list opens at, counted as `V2ListHandle` counts: the read place while the one
-   * jump there is still to come, else the top.
-   */
-  openingIndex(chats: readonly Chat[]): number {
-    return this.lastReadChat !== null && !this.scrolledToReadChat ? this.readPlaceIndex(chats) : 0;
-  }
-
-  /**
    * The read place, counted as `V2ListHandle` counts: the last but one message of the read
    * range, so the last read one stands under it; the page loaded along with the range follows.
    */
@@ -71,7 +69,43 @@ export class Chatv2Paging {
     return id === null ? 0 : chats.findIndex((chat) => chat.id === id) + 1;
   }
 
-  /** After each drawn frame: at most one jump, to the read place or to the newest. */
+  /**
+   * What the list shows of these messages and its first index. Until it stands at the read
+   * place it shows the messages from there on, so its first frame stands there without the
+   * list measuring and scrolling first; those above then come in front (see `afterFrame`).
+   * Not while the card heads the list (the first message is loaded), nor with too few messages
+   * below the read place to fill the screen: the list then scrolls there itself.
+   * Messages put in front lower the first index by their number, which keeps the message that
+   * was first where it was; a single page of one moves the view by that message, as it always
+   * has. Worked out as the list is drawn, so the index changes together with the messages.
+   */
+  listFor(chats: readonly Chat[]): {
+    shown: readonly Chat[];
+    from: number;
+    /** The message of `shown` the list opens with at its top. */
+    opening: number;
+    firstItemIndex: number;
+  } {
+    const readPlace =
+      this.lastReadChat !== null && !this.scrolledToReadChat
+        ? Math.max(this.readPlaceIndex(chats) - 1, 0)
+        : 0;
+    const from = !this.holder.reachedTop && chats.length - readPlace > fullBelow ? readPlace : 0;
+    const shown = from > 0 ? chats.slice(from) : chats;
+    const first = shown[0]?.id ?? null;
+    if (this.firstChatId !== null && first !== this.firstChatId) {
+      const moved = shown.findIndex((chat) => chat.id === this.firstChatId);
+      if (moved > 1 || (moved === 1 && this.fromReadPlace)) this.firstItemIndex -= moved;
+    }
+    this.firstChatId = first;
+    this.fromReadPlace = from > 0;
+    return { shown, from, opening: readPlace - from, firstItemIndex: this.firstItemIndex };
+  }
+
+  /**
+   * After each frame with messages drawn: at most one jump, to the read place (where the list
+   * showing from there already stands) or to the newest.
+   */
   afterFrame(list: V2ListHandle | null): void {
     const holder = this.holder;
     if (holder.loading || list === null || holder.chats === null) return;
@@ -79,7 +113,8 @@ export class Chatv2Paging {
       debugLog(logName, '⚡️ Scrolling to read chat');
       holder.scrollToLast = false;
       this.scrolledToReadChat = true;
-      list.jumpTo(this.readPlaceIndex(holder.chats), 0);
+      if (this.fromReadPlace) list.showAll();
+      else list.jumpTo(this.readPlaceIndex(holder.chats), 0);
     } else if (holder.scrollToLast) {
       debugLog(logName, '⚡️ Scrolling to last');
       holder.scrollToLast = false;
@@ -88,25 +123,9 @@ export class Chatv2Paging {
     }
   }
 
-  /** Near the top: older messages go in front (see `firstIndexFor`). */
+  /** Near the top: older messages go in front (see `listFor`). */
   async pageUp(): Promise<void> {
     await this.holder.pageChats(this.chatChannel, { scrollUp: true });
-  }
-
-  /**
-   * The list's first index for these messages, worked out as they are drawn so it changes
-   * together with them: messages put in front lower it by their number, which keeps the
-   * message that was first where it was; a single one moves the view by that message, as it
-   * always has.
-   */
-  firstIndexFor(chats: readonly Chat[]): number {
-    const first = chats[0]?.id ?? null;
-    if (this.firstChatId !== null && first !== this.firstChatId) {
-      const moved = chats.findIndex((chat) => chat.id === this.firstChatId);
-      if (moved > 1) this.firstItemIndex -= moved;
-    }
-    this.firstChatId = first;
-    return this.firstItemIndex;
   }
 
   /** At the end: the next newer messages. */
