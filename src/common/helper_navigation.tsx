@@ -8,6 +8,7 @@ import type { PageTransition } from './navigator_key';
 import { TextScaleFactorClamper } from './text_scale_factor_clamper';
 import { topicDetailCallback } from './topic_read_state';
 import { unawaited } from './unawaited';
+import { whenIdle } from './when_idle';
 import type { AreaStatusItem } from '../models/area_status_item';
 import type { Locality } from '../models/status';
 import type { Topic } from '../models/topic';
@@ -295,6 +296,23 @@ export async function preloadTopicDetailScreen(): Promise<void> {
   await topicDetailPage
     .preload()
     .catch((error: unknown) => reportNonFatal(error, 'preloadTopicDetailScreen'));
+}
+
+/** How long after a post card first shows its page's code loads at the latest. */
+const postPagePreloadWaitMs = 500;
+let postPagePreloadAsked = false;
+
+/**
+ * A post card is on screen, so a tap may follow soon: the post page's code loads at the next
+ * quiet moment, or shortly in any case, as the list may go on drawing cards for a while.
+ */
+export function preloadTopicDetailScreenSoon(): void {
+  if (postPagePreloadAsked) return;
+  postPagePreloadAsked = true;
+  unawaited(
+    whenIdle(postPagePreloadWaitMs).then(preloadTopicDetailScreen),
+    'preloadTopicDetailScreen',
+  );
 }
 
 /** A tap on a post waiting for the page's code: further taps open nothing more. */

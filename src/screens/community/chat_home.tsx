@@ -6,7 +6,7 @@ import { IonIcon } from '../../common/ionic/ion_icon';
 import { IonPage } from '../../common/ionic/ion_page';
 import { IonToolbar } from '../../common/ionic/ion_toolbar';
 import { chatboxEllipsesOutline, chevronDown, flame, location, settings } from 'ionicons/icons';
-import { Suspense, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
+import { Suspense, useLayoutEffect, useState, type ReactElement } from 'react';
 import { ChatHomeState } from './chat_home_state';
 import { DumyModal } from './dumy_modal';
 import { NotificationIndicator } from './notification_indicator';
@@ -15,11 +15,10 @@ import { TopicList } from './topic/topic_list';
 import { useNotifier } from '../../common/change_notifier';
 import { lazyComponent } from '../../common/lazy_component';
 import { ConfigSingleton } from '../../common/config_singleton';
-import { preloadTopicDetailScreen, pushSettingsScreen } from '../../common/helper_navigation';
+import { pushSettingsScreen } from '../../common/helper_navigation';
 import { TabBar, TabBarView, type PageSpec, type TabSpec } from '../../common/tab_bar_view';
 import { useTopModalSheet } from '../../common/top_modal_sheet';
 import { unawaited } from '../../common/unawaited';
-import { whenIdle } from '../../common/when_idle';
 import { useHolder } from '../../providers/holders_context';
 import './chat_home.css';
 
@@ -69,10 +68,6 @@ export function ChatHome(): ReactElement {
   const state = useChatHomeState();
   const locationHolder = useHolder('locationProvider');
   const { sheet, showTopModalSheet } = useTopModalSheet<string>();
-  // The tab shows posts: opening one should not wait for its page's code.
-  useEffect(() => {
-    unawaited(whenIdle().then(preloadTopicDetailScreen), 'preloadTopicDetailScreen');
-  }, []);
   const tabs: TabSpec[] = [];
   const pages: PageSpec[] = [];
   for (const category of state.categories) {

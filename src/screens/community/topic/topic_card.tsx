@@ -19,6 +19,7 @@ import { useNotifier } from '../../../common/change_notifier';
 import { HexColor, stringToColor } from '../../../common/colors';
 import { ConfigSingleton } from '../../../common/config_singleton';
 import {
+  preloadTopicDetailScreenSoon,
   pushTopicDetailScreen,
   pushTopicInfoScreen,
   showPhotoPage,
@@ -213,6 +214,9 @@ export function TopicCard({
   useEffect(() => {
     if (noEmoji) record('error_topic_card_emoji_null');
   });
+  useEffect(() => {
+    if (!compact) preloadTopicDetailScreenSoon();
+  }, [compact]);
   const press = usePress(
     () => {
       record('topic_card_tap');
