@@ -151,6 +151,18 @@ describe('the chat screen', () => {
     },
   );
 
+  it.each([
+    ['a text field', 'textarea', false],
+    ['the tapped post card', 'button', true],
+  ])('on opening the chat, %s keeps the focus: %s', async (_, tag, kept) => {
+    const focused = document.body.appendChild(document.createElement(tag));
+    focused.focus();
+    renderChat();
+    expect(await screen.findByText('BEST MESSAGES')).toBeTruthy();
+    expect(document.activeElement === focused).toBe(kept);
+    focused.remove();
+  });
+
   it('says it is locating until the first position comes', async () => {
     LocationProvider.instance.geohash = undefined;
     renderChat();

@@ -123,6 +123,17 @@ export function chatItemKind(chat: Chat, context: ChatFilterContext): ChatItemKi
   return 'bubble';
 }
 
+/**
+ * The keyboard goes down. Only a text field brings it up; blurring anything else (the tapped
+ * post's card) would restyle the page in the middle of its first commit, for nothing.
+ */
+function closeKeyboard(): void {
+  if (typeof document === 'undefined') return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused.matches('input, textarea, [contenteditable]'))
+    focused.blur();
+}
+
 /** Nothing written yet, or only the author's copy of the post. */
 export function showsNoMessages(chats: readonly Chat[], topic: Topic): boolean {
   return chats.length === 0 || (chats.length === 1 && chats[0]?.message === topic.body);
@@ -279,11 +290,7 @@ export class ChatScreenState
         .setupLocationListener()
         .catch((error: unknown) => debugLog(this.logName, `Location: ${String(error)}`));
     }
-    try {
-      (document.activeElement as HTMLElement | null)?.blur();
-    } catch {
-      // Nothing has the focus.
-    }
+    closeKeyboard();
     this.notifyListeners();
     const app = AppSingleton.instance;
     app.blockedUserIds = await getBlockedUserIds();
