@@ -33,7 +33,7 @@ const writeBatch = 500;
 
 export interface ChatFigures {
   openMs: number[];
-  /** From each scroll to the end until the list has grown by the next page. */
+  /** From each scroll to the end until the list has grown by more than a screen. */
   pageMs: number[];
   /** The longest task from the tap until a while after the first messages; no goal. */
   openingLongestTaskMs: number;
@@ -95,8 +95,9 @@ async function timeWindowQuery(cloud: Cloud): Promise<number> {
 }
 
 /**
- * Runs in the page: scrolls the list to its end and waits for it to grow, once per page; the
- * time each page took. Text, like the watch script.
+ * Runs in the page: scrolls the list to its end and waits for it to grow by more than a screen,
+ * once per page (25 messages); the time each page took. Rows a scroll brings in may be drawn
+ * frames later and change height too, by far less. Text, like the watch script.
  */
 export const scrollScript = (selector = '.chat-list') => `(async () => {
   const scroller = document.querySelector(${JSON.stringify(selector)});
@@ -106,7 +107,7 @@ export const scrollScript = (selector = '.chat-list') => `(async () => {
     const before = scroller.scrollHeight;
     const started = performance.now();
     scroller.scrollTop = scroller.scrollHeight;
-    while (scroller.scrollHeight <= before) {
+    while (scroller.scrollHeight - before <= scroller.clientHeight) {
       if (performance.now() - started > ${timeoutMs}) {
         throw new Error('[BENCH] no page ' + (turn + 1) + ' after ' + before + ' px');
       }

@@ -39,7 +39,7 @@ const firstChatIndex = 19;
 
 export interface ChatV2Figures {
   openMs: number[];
-  /** From each scroll to the end until the list has grown by the next page. */
+  /** From each scroll to the end until the list has grown by more than a screen. */
   pageMs: number[];
   /** The longest task from the tap until a while after the divider; no goal. */
   openingLongestTaskMs: number;
