@@ -303,10 +303,15 @@ function LoadFailed({ state }: { state: ChatScreenState }): ReactElement {
 const messageListParts = { Item: ListItemBox };
 
 function MessageList({ state }: { state: ChatScreenState }): ReactElement {
-  const holder = useNotifier(ChatMessagesProvider.instance);
+  const holder = ChatMessagesProvider.instance;
+  // The list follows what it shows: a page starting to load redraws none of it.
+  const chats = useNotifierValue(holder, () => holder.chats);
+  const error = useNotifierValue(holder, () => holder.error);
+  const noMessages = useNotifierValue(holder, () => state.showsNoMessages);
+  // The first jump waits for the holder to settle.
+  useNotifierValue(holder, () => !state.jumpedToTop && holder.loading);
   const handle = useRef<VirtuosoHandle>(null);
   const [scrolling] = useState(() => new ScrollFlag());
-  const chats = holder.chats;
 
   useListJumps(state, handle);
 
@@ -315,7 +320,7 @@ function MessageList({ state }: { state: ChatScreenState }): ReactElement {
   });
 
   if (chats === null) {
-    if (holder.error !== null) return <LoadFailed state={state} />;
+    if (error !== null) return <LoadFailed state={state} />;
     return <IonProgressBar className="chat-list-progress" type="indeterminate" />;
   }
   return (
@@ -340,7 +345,7 @@ function MessageList({ state }: { state: ChatScreenState }): ReactElement {
                 state={state}
                 topic={state.topic}
                 sorting={state.sorting}
-                noMessages={state.showsNoMessages}
+                noMessages={noMessages}
               />
             );
           }
