@@ -3,7 +3,7 @@ import { Suspense, useRef, type ReactElement, type ReactNode } from 'react';
 import { setCurrentScreenAnalytics, setEventAnalytics } from './analytics';
 import { AppSingleton } from './app_singleton';
 import { reportNonFatal } from './crash_reporting';
-import { lazyComponent } from './lazy_component';
+import { lazyComponent, type LazyComponent } from './lazy_component';
 import type { PageTransition } from './navigator_key';
 import { TextScaleFactorClamper } from './text_scale_factor_clamper';
 import { topicDetailCallback } from './topic_read_state';
@@ -44,11 +44,14 @@ const areaDetailPage = lazyComponent(
 );
 const AreaDetailPage = areaDetailPage.Component;
 
+/** Fetches a page's code ahead of its first render; settles either way, a failure reported. */
+async function preloadReported(page: LazyComponent<never>, name: string): Promise<void> {
+  await page.preload().catch((error: unknown) => reportNonFatal(error, name));
+}
+
 /** Fetches the area page's code while a link's area is still being checked; settles either way. */
-export async function preloadAreaDetailScreen(): Promise<void> {
-  await areaDetailPage
-    .preload()
-    .catch((error: unknown) => reportNonFatal(error, 'preloadAreaDetailScreen'));
+export function preloadAreaDetailScreen(): Promise<void> {
+  return preloadReported(areaDetailPage, 'preloadAreaDetailScreen');
 }
 const LoginScreen = lazyComponent(
   async () => (await import('../screens/community/login')).LoginScreen,
@@ -292,10 +295,8 @@ export function pushAreaDetailScreen(
 }
 
 /** Loads the post page's code before the first tap on a post, so the tap only draws it; settles either way. */
-export async function preloadTopicDetailScreen(): Promise<void> {
-  await topicDetailPage
-    .preload()
-    .catch((error: unknown) => reportNonFatal(error, 'preloadTopicDetailScreen'));
+export function preloadTopicDetailScreen(): Promise<void> {
+  return preloadReported(topicDetailPage, 'preloadTopicDetailScreen');
 }
 
 /** How long after a post card first shows its page's code loads at the latest. */

@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { flushSync } from 'react-dom';
 import type { ItemProps } from 'react-virtuoso';
 
@@ -65,6 +72,27 @@ export function useDrawnLater(): boolean {
   const [drawn, setDrawn] = useState(() => !scrolling.scrolling);
   useEffect(() => (drawn ? undefined : drawLater(() => setDrawn(true))), [drawn]);
   return drawn;
+}
+
+/**
+ * A row a scroll brought in: a box of the height the list holds for it (`unknownHeightPx` before
+ * the list knows any), then the row itself.
+ */
+export function ScrolledRow({
+  boxClassName,
+  unknownHeightPx,
+  children,
+}: {
+  boxClassName: string;
+  unknownHeightPx: number;
+  children: ReactNode;
+}): ReactNode {
+  const knownSize = useContext(KnownSizeContext);
+  const drawn = useDrawnLater();
+  if (!drawn) {
+    return <div className={boxClassName} style={{ height: knownSize || unknownHeightPx }} />;
+  }
+  return children;
 }
 
 /** The list's box around an item, telling the item the height the list holds for it. */

@@ -1,4 +1,5 @@
 import { TopicCategory } from '../models/map_push_category';
+import { Topic, type TopicFields } from '../models/topic';
 import { GeoPoint, Timestamp, type DocumentData } from '../platform/document_db';
 
 export const outageCategory = new TopicCategory('outage', 'Outage', '⚡', false, '#ffdd00');
@@ -23,4 +24,21 @@ export function postDocument(fields: DocumentData = {}): DocumentData {
     chatId: null,
     ...fields,
   };
+}
+
+/** An outage post as a page gets it, by Thandi; `fields` replace or add fields. */
+export function outagePost(fields: Partial<TopicFields> = {}): Topic {
+  return new Topic({
+    id: 'p1',
+    userId: 'author-1',
+    username: 'Thandi',
+    title: 'Outage #aB3dE',
+    body: 'Whole street is dark',
+    emoji: '⚡',
+    category: outageCategory.id,
+    backgroundColor: outageCategory.backgroundColor,
+    timestamp: Timestamp.now(),
+    followers: ['author-1'],
+    ...fields,
+  });
 }

@@ -3,33 +3,20 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openChatEarly } from './chat_opening';
 import { TopicDetailPage } from './topic/topic_detail';
+import type { Topic } from '../../models/topic';
 import { AppSingleton } from '../../common/app_singleton';
 import { ConfigSingleton } from '../../common/config_singleton';
-import { Topic } from '../../models/topic';
 import { TopicRead } from '../../models/topic_read';
 import { documentDb, documentDbSlot, Timestamp } from '../../platform/document_db';
 import { MemoryDocumentDb } from '../../platform/document_db/memory';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ChatMessagesProvider } from '../../providers/chat_messages_provider';
 import { LocationProvider } from '../../providers/location_provider';
+import { outagePost } from '../../test/topic_fixtures';
 
 const base = Date.UTC(2025, 4, 1, 8);
 const at = (n: number) => new Date(base + n * 60_000);
 const holder = () => ChatMessagesProvider.instance;
-
-function post(id: string): Topic {
-  return new Topic({
-    id,
-    userId: 'author-1',
-    username: 'Thandi',
-    title: 'Outage #aB3dE',
-    body: 'Whole street is dark',
-    emoji: '⚡',
-    category: 'outage',
-    timestamp: Timestamp.now(),
-    followers: ['author-1'],
-  });
-}
 
 async function writeChats(chatId: string, count: number): Promise<void> {
   for (let n = 0; n < count; n++) {
@@ -76,10 +63,10 @@ describe('a post tapped before its page is up', () => {
     ConfigSingleton.instance.chatVersion = version;
     ConfigSingleton.instance.chatSorting = remote;
     AppSingleton.instance.chatSorting = last;
-    openChatEarly(post('p1'));
+    openChatEarly(outagePost());
     const opened = holder().chatSubscription;
     expect(opened).not.toBeNull();
-    renderPage(post('p1'));
+    renderPage(outagePost());
 
     await vi.waitFor(() =>
       expect(document.querySelector('[data-chat-id="p1-m10"]')).not.toBeNull(),
@@ -90,9 +77,9 @@ describe('a post tapped before its page is up', () => {
   it('draws the card and the first messages before the list has measured itself', async () => {
     ConfigSingleton.instance.chatVersion = '4';
     ConfigSingleton.instance.chatSorting = 'NEW';
-    openChatEarly(post('p1'));
+    openChatEarly(outagePost());
     // No measured sizes here: the list draws only what it draws before measuring.
-    render(<TopicDetailPage topic={post('p1')} />);
+    render(<TopicDetailPage topic={outagePost()} />);
     await vi.waitFor(() =>
       expect(document.querySelector('[data-chat-id="p1-m29"]')).not.toBeNull(),
     );
@@ -126,9 +113,9 @@ describe('a post tapped before its page is up', () => {
       ['another post', async () => {}, 'p2', 2],
     ])('%s: the page reads its first messages %#', async (_case, meanwhile, shown, reads) => {
       const firstReads = vi.spyOn(holder(), 'getFirstUnreadMessages');
-      openChatEarly(post('p1'));
+      openChatEarly(outagePost());
       await meanwhile(() => holder().chatSubscription !== null);
-      renderPage(post(shown));
+      renderPage(outagePost({ id: shown }));
       // The read place's range for p1, the 25 oldest for p2.
       const expected = shown === 'p1' ? 'p1-m20' : 'p2-m0';
       await vi.waitFor(() =>
@@ -144,8 +131,8 @@ describe('a post tapped before its page is up', () => {
 
     it('opens no live window for a page left while its first read is on its way', async () => {
       const firstReads = vi.spyOn(holder(), 'getFirstUnreadMessages');
-      openChatEarly(post('p1'));
-      renderPage(post('p1')).unmount();
+      openChatEarly(outagePost());
+      renderPage(outagePost()).unmount();
       await firstReads.mock.results[0]!.value;
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(holder().chatSubscription).toBeNull();

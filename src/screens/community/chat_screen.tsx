@@ -16,7 +16,6 @@ import {
 } from 'ionicons/icons';
 import {
   memo,
-  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -40,13 +39,7 @@ import { actionButton } from '../../common/action_button';
 import { useNotifier, useNotifierValue } from '../../common/change_notifier';
 import { ConfigSingleton } from '../../common/config_singleton';
 import { HelperAd } from '../../common/helper_ad';
-import {
-  KnownSizeContext,
-  ListItemBox,
-  ScrollFlag,
-  ScrollingContext,
-  useDrawnLater,
-} from '../../common/scrolled_rows';
+import { ListItemBox, ScrollFlag, ScrolledRow, ScrollingContext } from '../../common/scrolled_rows';
 import { TextScaleFactorClamper } from '../../common/text_scale_factor_clamper';
 import type { Chat } from '../../models/chat';
 import type { Topic } from '../../models/topic';
@@ -258,22 +251,10 @@ const ChatItem = memo(function ChatItem({
   );
 });
 
-/** A message a scroll brought in: a box of the height the list holds for it, then the message. */
-function ScrolledRow({ children }: { children: ReactNode }): ReactNode {
-  const knownSize = useContext(KnownSizeContext);
-  const drawn = useDrawnLater();
-  if (!drawn) {
-    return (
-      <div className="chat-item-waiting" style={{ height: knownSize || messageHeightGuessPx }} />
-    );
-  }
-  return children;
-}
-
 /** One message of the list, with what its drawing depends on. */
 function chatItem(state: ChatScreenState, chat: Chat, position: number, count: number): ReactNode {
   return (
-    <ScrolledRow>
+    <ScrolledRow boxClassName="chat-item-waiting" unknownHeightPx={messageHeightGuessPx}>
       <ChatItem
         state={state}
         chat={chat}

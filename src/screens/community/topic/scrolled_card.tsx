@@ -1,7 +1,7 @@
-import { useContext, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { TopicCard } from './topic_card';
 import type { TopicListItem } from './topic_list_state';
-import { KnownSizeContext, useDrawnLater } from '../../../common/scrolled_rows';
+import { ScrolledRow } from '../../../common/scrolled_rows';
 import './scrolled_card.css';
 
 export type CardItem = Extract<TopicListItem, { kind: 'card' }>;
@@ -12,16 +12,13 @@ export const unknownCardHeightPx = 120;
 export const drawAheadPx = 200;
 
 export function ScrolledCard({ item }: { item: CardItem }): ReactElement {
-  const knownSize = useContext(KnownSizeContext);
-  const drawn = useDrawnLater();
-  if (!drawn) {
-    return <div className="scrolled-card" style={{ height: knownSize || unknownCardHeightPx }} />;
-  }
   return (
-    <TopicCard
-      topic={item.channel.topic}
-      unread={item.unread}
-      hasNewMessages={item.hasNewMessages}
-    />
+    <ScrolledRow boxClassName="scrolled-card" unknownHeightPx={unknownCardHeightPx}>
+      <TopicCard
+        topic={item.channel.topic}
+        unread={item.unread}
+        hasNewMessages={item.hasNewMessages}
+      />
+    </ScrolledRow>
   );
 }

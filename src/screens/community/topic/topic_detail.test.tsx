@@ -6,31 +6,15 @@ import { AppSingleton } from '../../../common/app_singleton';
 import { ConfigSingleton } from '../../../common/config_singleton';
 import { Topic, type TopicFields } from '../../../models/topic';
 import { RecordingAnalytics } from '../../../platform/analytics/recording';
-import { documentDb, documentDbSlot, Timestamp } from '../../../platform/document_db';
+import { documentDb, documentDbSlot } from '../../../platform/document_db';
 import { MemoryDocumentDb } from '../../../platform/document_db/memory';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { LocationProvider } from '../../../providers/location_provider';
 import { TopicsProvider } from '../../../providers/topics_provider';
 import { TestNavigator } from '../../../test/test_navigator';
-import { outageCategory, postDocument } from '../../../test/topic_fixtures';
+import { outageCategory, outagePost, postDocument } from '../../../test/topic_fixtures';
 
 let analytics: RecordingAnalytics;
-
-function post(fields: Partial<TopicFields> = {}): Topic {
-  return new Topic({
-    id: 'p1',
-    userId: 'author-1',
-    username: 'Thandi',
-    title: 'Outage #aB3dE',
-    body: 'Whole street is dark',
-    emoji: '⚡',
-    category: 'outage',
-    backgroundColor: '#ffdd00',
-    timestamp: Timestamp.now(),
-    followers: ['author-1'],
-    ...fields,
-  });
-}
 
 function renderPage(topic: Topic) {
   return render(
@@ -76,7 +60,7 @@ describe('the post page', () => {
     ['three views', { stats: { views: 3 } }, true, '1 Follower • 3 Views'],
   ])('shows %s under the title', (_case, fields, showViews, line) => {
     ConfigSingleton.instance.yrdShowViews = showViews;
-    renderPage(post(fields));
+    renderPage(outagePost(fields));
     expect(detailLine()).toBe(line);
     expect(document.querySelector('.topic-detail__bell')).toBeNull();
   });
@@ -86,12 +70,12 @@ describe('the post page', () => {
     [false, []],
   ])('with stored views %s counts the opening as a view', (storeViews, viewed) => {
     ConfigSingleton.instance.yrdStoreViews = storeViews;
-    renderPage(post());
+    renderPage(outagePost());
     expect(AppSingleton.instance.viewedTopicIds).toEqual(viewed);
   });
 
   it('rings the bell for a follower', () => {
-    renderPage(post({ followers: ['author-1', 'me'] }));
+    renderPage(outagePost({ followers: ['author-1', 'me'] }));
     expect(document.querySelector('.topic-detail__bell')).not.toBeNull();
   });
 
@@ -102,7 +86,7 @@ describe('the post page', () => {
     ['', 'chat-list--v2'],
   ])('opens chat version %j', async (version, headerMark) => {
     ConfigSingleton.instance.chatVersion = version;
-    renderPage(post());
+    renderPage(outagePost());
     await waitFor(() => expect(document.querySelector(`.${headerMark}`)).not.toBeNull());
   });
 
@@ -111,7 +95,7 @@ describe('the post page', () => {
     [true, ['More']],
   ])('with points chat %s has the actions %j', (pointsChat, actions) => {
     ConfigSingleton.instance.pointsChat = pointsChat;
-    renderPage(post());
+    renderPage(outagePost());
     const buttons = [...document.querySelectorAll('ion-buttons[slot="end"] ion-button')];
     expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual(actions);
   });
@@ -119,7 +103,7 @@ describe('the post page', () => {
   it('follows its own post live and keeps the chat across updates', async () => {
     const posts = documentDb().collection('map_pushes');
     await posts.doc('p1').set(postDocument({ followers: ['author-1'] }));
-    renderPage(post());
+    renderPage(outagePost());
     const chat = await waitFor(() => {
       const element = document.querySelector('.chat-screen');
       expect(element).not.toBeNull();
@@ -132,7 +116,7 @@ describe('the post page', () => {
     expect(AppSingleton.instance.currentTopic?.followers).toHaveLength(3);
 
     // Another post's update, as when a second page opens over this one, is not this post's.
-    TopicsProvider.instance.topic = post({ id: 'p2', followers: [] });
+    TopicsProvider.instance.topic = outagePost({ id: 'p2', followers: [] });
     TopicsProvider.instance.notifyListeners();
     expect(detailLine()).toBe('3 Followers');
   });
@@ -141,7 +125,7 @@ describe('the post page', () => {
     ConfigSingleton.instance.pointsChat = false;
     const navigator = new TestNavigator();
     AppSingleton.instance.navigatorKey.current = navigator;
-    renderPage(post());
+    renderPage(outagePost());
     const action = (label: string) => document.querySelector(`ion-button[aria-label="${label}"]`);
     fireEvent.click(action('Share') as Element);
     fireEvent.click(action('More') as Element);
