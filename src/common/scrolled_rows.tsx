@@ -10,24 +10,39 @@ import { flushSync } from 'react-dom';
 import type { ItemProps } from 'react-virtuoso';
 
 // A fling brings in a screen of rows a frame, more than one frame can draw. A row a scroll
-// brings in is first a plain box of the height the list holds for it; after each frame a few
-// of the waiting boxes become their rows, so no frame draws more than those. At reading speed
+// brings in is first a plain box of the height the list holds for it; after each frame the
+// first waiting box becomes its row, so no frame lays out more than that. At reading speed
 // that happens in the band drawn ahead of the screen, before the row comes into view.
 
-/** Whether the list is being scrolled, read as a row comes in; a change redraws nothing. */
-export class ScrollFlag {
-  scrolling = false;
+/** Whether a row coming in now waits as a box; asked as the row comes in. */
+export interface RowsWait {
+  /** `index` is the item's number in the list. */
+  waits(index: number): boolean;
+}
 
-  set(scrolling: boolean): void {
-    this.scrolling = scrolling;
+/**
+ * Rows wait while the list is scrolled, and while boxes a scroll brought in still wait: rows
+ * the list brings in meanwhile, as it measures the boxes, would otherwise all draw at once.
+ */
+export class ScrollFlag implements RowsWait {
+  private moving = false;
+
+  set(moving: boolean): void {
+    this.moving = moving;
+  }
+
+  waits(): boolean {
+    return this.moving || waiting.length > 0;
   }
 }
 
-export const ScrollingContext = createContext(new ScrollFlag());
+export const ScrollingContext = createContext<RowsWait>({ waits: () => false });
 /** The height the list holds for an item: measured, or guessed from the items before it. */
 export const KnownSizeContext = createContext(0);
+/** The item's number in the list. */
+const ItemIndexContext = createContext(0);
 /** Boxes that become their rows after one frame. */
-export const rowsPerFrame = 3;
+export const rowsPerFrame = 1;
 
 /** Boxes waiting to become rows, in the order they came in. */
 const waiting: (() => void)[] = [];
@@ -68,8 +83,9 @@ function drawLater(draw: () => void): () => void {
  * frames later when a scroll brought it in.
  */
 export function useDrawnLater(): boolean {
-  const scrolling = useContext(ScrollingContext);
-  const [drawn, setDrawn] = useState(() => !scrolling.scrolling);
+  const rows = useContext(ScrollingContext);
+  const index = useContext(ItemIndexContext);
+  const [drawn, setDrawn] = useState(() => !rows.waits(index));
   useEffect(() => (drawn ? undefined : drawLater(() => setDrawn(true))), [drawn]);
   return drawn;
 }
@@ -104,9 +120,11 @@ export function ListItemBox({
 }: ItemProps<unknown> & { context?: unknown }): ReactElement {
   return (
     <div {...props}>
-      <KnownSizeContext.Provider value={props['data-known-size']}>
-        {children}
-      </KnownSizeContext.Provider>
+      <ItemIndexContext.Provider value={props['data-item-index']}>
+        <KnownSizeContext.Provider value={props['data-known-size']}>
+          {children}
+        </KnownSizeContext.Provider>
+      </ItemIndexContext.Provider>
     </div>
   );
 }

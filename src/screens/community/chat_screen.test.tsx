@@ -302,6 +302,48 @@ describe('the time-ordered chat', () => {
     await waitFor(() => expect(oldest()).toBe('m5'));
   });
 
+  it('draws the messages a scroll down brings in after their boxes, those above at once', async () => {
+    for (let n = 0; n < 80; n++) await timed(n);
+    AppSingleton.instance.readTopics.set(
+      topic.chatId,
+      new TopicRead({
+        lastChatTimestamp: new Date(base + 60 * 60_000),
+        firstChatTimestamp: new Date(base + 55 * 60_000),
+        lastChatId: 'm60',
+      }),
+    );
+    renderChat(Chatv2Screen, 300);
+    await screen.findByText('UNREAD MESSAGES');
+    const list = document.querySelector('.chat-list--v2') as HTMLElement;
+    const boxes = () => [...list.querySelectorAll('.chat-item-waiting')];
+    const scrollTo = (top: number) => {
+      list.scrollTop = top;
+      fireEvent.scroll(list);
+    };
+    scrollTo(1000);
+    expect(boxes().length).toBeGreaterThan(0);
+    await waitFor(() => expect(boxes()).toEqual([]));
+
+    // A box above the reader would grow and move what they look at: the rows put in front, and
+    // those a scroll up brings in, are drawn at once; boxes only ever come below a drawn row.
+    const numbers = (items: Element[]) =>
+      items.map((item) =>
+        Number(item.closest('[data-item-index]')?.getAttribute('data-item-index')),
+      );
+    const boxedAbove: number[] = [];
+    const watch = new MutationObserver(() => {
+      const drawn = numbers([...list.querySelectorAll('.chat-bubble')]);
+      boxedAbove.push(...numbers(boxes()).filter((box) => !drawn.some((row) => row < box)));
+    });
+    watch.observe(list, { childList: true, subtree: true });
+    scrollTo(0);
+    await waitFor(() => expect(ChatMessagesProvider.instance.chats?.[0]?.id).toBe('m30'));
+    // The list puts the page in front and measures it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    watch.disconnect();
+    expect(boxedAbove).toEqual([]);
+  });
+
   it('draws own messages on the right with their delivery mark and no name, others with a name', async () => {
     await timed(0, { userId: 'me', username: 'Me Myself' });
     await timed(1, { userId: 'other', username: 'Sipho' });

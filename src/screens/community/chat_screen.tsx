@@ -370,10 +370,18 @@ function LocationDisabled({ variant }: { variant: ChatVariant }): ReactElement {
   );
 }
 
-/** Drawn again only when it comes or goes, not with each page the holder takes. */
-function LoadingBar({ state }: { state: ChatScreenState }): ReactElement | null {
+/**
+ * Drawn again only when it comes or goes, not with each page the holder takes; it stays in the
+ * page, hidden between pages, as making the bar afresh for each page costs the frame a page
+ * starts in.
+ */
+function LoadingBar({ state }: { state: ChatScreenState }): ReactElement {
   const shown = useNotifierValue(ChatMessagesProvider.instance, () => state.showsProgress);
-  return shown ? <IonProgressBar className="chat-screen__progress" type="indeterminate" /> : null;
+  return (
+    <div className="chat-screen__progress" hidden={!shown}>
+      <IonProgressBar type="indeterminate" />
+    </div>
+  );
 }
 
 function ChatBody({ state }: { state: ChatScreenState }): ReactElement {

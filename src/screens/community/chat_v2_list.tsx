@@ -14,6 +14,7 @@ import { useKeptPlace, type Place } from './chat_v2_kept_place';
 import type { ChatScreenState } from './chat_screen_state';
 import type { V2ListHandle } from './chat_v2_state';
 import type { Chat } from '../../models/chat';
+import { ListItemBox, ScrollingContext, type RowsWait } from '../../common/scrolled_rows';
 
 /** Older messages are asked for this close to the top of the list. */
 const pageUpTriggerPx = 80;
@@ -26,12 +27,30 @@ interface ListContext {
 
 const listParts: Components<unknown, ListContext> = {
   Header: ({ context }) => <>{context?.head}</>,
+  Item: ListItemBox,
 };
 
 /**
+ * Rows below the first one drawn come in as boxes, as in the other lists; rows above it, put in
+ * front or scrolled up into, are drawn at once, as a row that grew after coming in above the
+ * reader would move the message kept in place.
+ */
+class RowsBelowWait implements RowsWait {
+  /** The first item drawn, null before the list has drawn any. */
+  private top: number | null = null;
+
+  drew(top: number | null): void {
+    this.top = top;
+  }
+
+  waits(index: number): boolean {
+    return this.top !== null && index > this.top;
+  }
+}
+
+/**
  * The time-ordered conversation, oldest first: it pages both ways, and messages put in front
- * lower the list's first index so the view stays where it was. Its rows are drawn as they come
- * in, a scroll's too: a row that grew after coming in would move the message kept in place.
+ * lower the list's first index so the view stays where it was.
  */
 export function TimeOrderedList({
   state,
@@ -69,6 +88,7 @@ export function TimeOrderedList({
   // them, and can it keep its place as messages come in front.
   const [drawn, setDrawn] = useState(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [rowsBelow] = useState(() => new RowsBelowWait());
 
   useEffect(() => {
     const list: V2ListHandle | null =
@@ -96,39 +116,44 @@ export function TimeOrderedList({
     const onScroll = () => {
       if (scroller.scrollTop < pageUpTriggerPx) state.onNearTop();
     };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
+    // Read ahead of the list's own listener: after it has drawn, reading the place would lay
+    // the page out an extra time.
+    scroller.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll, { capture: true });
   }, [scroller, state]);
 
   useKeptPlace(scroller, firstItemIndex, openingPlace);
   return (
-    <Virtuoso
-      className="chat-list chat-list--v2"
-      ref={handle}
-      scrollerRef={keepScroller}
-      firstItemIndex={firstItemIndex}
-      // Opening elsewhere than at its top, the list scrolls there itself once it has measured;
-      // at its top, its first messages are drawn with its first frame.
-      initialTopMostItemIndex={initialTop}
-      initialItemCount={initialTop > 0 ? 0 : Math.min(firstDrawnItems, shown.length)}
-      itemsRendered={(items) => {
-        if (items.some((item) => item.size > 0)) setDrawn(true);
-      }}
-      increaseViewportBy={{ top: 0, bottom: pageDownTriggerPx }}
-      endReached={() => state.onNearEnd()}
-      // The card heads the list outside its items: messages put in front then sit exactly
-      // where the list's lowered first index expects them, and keep the sizes measured for
-      // the messages they pushed down.
-      components={listParts}
-      // Opening at the read place, the list's top is the read place, not the card.
-      context={{ head: from > 0 ? null : firstItem }}
-      totalCount={shown.length}
-      computeItemKey={(index) => shown[index - firstItemIndex]?.id ?? index}
-      itemContent={(index) => {
-        const position = index - firstItemIndex;
-        const chat = shown[position];
-        return chat === undefined ? null : renderItem(chat, from + position, chats.length);
-      }}
-    />
+    <ScrollingContext.Provider value={rowsBelow}>
+      <Virtuoso
+        className="chat-list chat-list--v2"
+        ref={handle}
+        scrollerRef={keepScroller}
+        firstItemIndex={firstItemIndex}
+        // Opening elsewhere than at its top, the list scrolls there itself once it has measured;
+        // at its top, its first messages are drawn with its first frame.
+        initialTopMostItemIndex={initialTop}
+        initialItemCount={initialTop > 0 ? 0 : Math.min(firstDrawnItems, shown.length)}
+        itemsRendered={(items) => {
+          rowsBelow.drew(items[0]?.index ?? null);
+          if (items.some((item) => item.size > 0)) setDrawn(true);
+        }}
+        increaseViewportBy={{ top: 0, bottom: pageDownTriggerPx }}
+        endReached={() => state.onNearEnd()}
+        // The card heads the list outside its items: messages put in front then sit exactly
+        // where the list's lowered first index expects them, and keep the sizes measured for
+        // the messages they pushed down.
+        components={listParts}
+        // Opening at the read place, the list's top is the read place, not the card.
+        context={{ head: from > 0 ? null : firstItem }}
+        totalCount={shown.length}
+        computeItemKey={(index) => shown[index - firstItemIndex]?.id ?? index}
+        itemContent={(index) => {
+          const position = index - firstItemIndex;
+          const chat = shown[position];
+          return chat === undefined ? null : renderItem(chat, from + position, chats.length);
+        }}
+      />
+    </ScrollingContext.Provider>
   );
 }

@@ -92,8 +92,16 @@ describe('ScrolledCard', () => {
     expect(boxHeights()).toHaveLength(ids.length - rowsPerFrame);
     nextTask();
     expect(boxHeights()).toHaveLength(ids.length - rowsPerFrame);
-    nextFrame();
+    for (let frame = 1; frame * rowsPerFrame < ids.length; frame++) nextFrame();
     expect(cardTexts()).toEqual(ids.map((id) => `post ${id}`));
+  });
+
+  it('comes in as a box while boxes a scroll brought in still wait, though the scroll has stopped', () => {
+    renderCards(true, 132, ['a', 'b']);
+    renderCards(false, 132, ['c']);
+    expect(boxHeights()).toHaveLength(3);
+    for (let frame = 0; frame < 3; frame++) nextFrame();
+    expect(cardTexts()).toEqual(['post a', 'post b', 'post c']);
   });
 
   it('a box gone before its turn takes no turn', () => {
