@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactElement } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { Chatv2Screen, Chatv3Screen, Chatv4Screen } from './chat_screen';
+import { ChatScreenState } from './chat_screen_state';
 import { AppSingleton } from '../../common/app_singleton';
 import { ConfigSingleton } from '../../common/config_singleton';
 import { timeString } from '../../common/helper_time';
@@ -408,5 +409,26 @@ describe('the time-ordered chat', () => {
     expect(block.textContent).toMatch(/ • .+ ago/);
     fireEvent.click(screen.getByText('Not Helpful'));
     await waitFor(() => expect(screen.queryByRole('region', { name: 'Top Chats' })).toBeNull());
+  });
+});
+
+describe('either chat, once open', () => {
+  it.each([
+    ['the sorted chat', Chatv4Screen],
+    ['the time-ordered chat', Chatv2Screen],
+  ])('%s draws none of its list again when a page only starts loading', async (_, view) => {
+    for (let n = 0; n < 3; n++) await timed(n);
+    renderChat(view);
+    expect(await screen.findByText(/text of m2/)).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    const drawing = vi.spyOn(ChatScreenState.prototype, 'itemKind');
+    const holder = ChatMessagesProvider.instance;
+    act(() => {
+      holder.loading = true;
+      holder.notifyListeners();
+    });
+    expect(document.querySelector('.chat-screen__progress')?.hasAttribute('hidden')).toBe(false);
+    expect(drawing).not.toHaveBeenCalled();
+    drawing.mockRestore();
   });
 });

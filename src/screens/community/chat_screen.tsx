@@ -340,10 +340,16 @@ function MessageList({ state }: { state: ChatScreenState }): ReactElement {
 
 /** The time-ordered list: only once the first window has come. */
 function TimeOrderedMessages({ state }: { state: ChatScreenState }): ReactElement {
-  const holder = useNotifier(ChatMessagesProvider.instance);
-  const chats = holder.chats;
+  const holder = ChatMessagesProvider.instance;
+  // The list follows what it shows: a page starting to load redraws none of it, unless a jump
+  // waits for the holder to settle.
+  const chats = useNotifierValue(holder, () => holder.chats);
+  const error = useNotifierValue(holder, () => holder.error);
+  useNotifierValue(holder, () => holder.reachedTop);
+  useNotifierValue(holder, () => holder.readPlaceChatId);
+  useNotifierValue(holder, () => state.paging?.jumpWaits === true && holder.loading);
   if (chats === null) {
-    if (holder.error !== null) return <LoadFailed state={state} />;
+    if (error !== null) return <LoadFailed state={state} />;
     return <IonProgressBar className="chat-list-progress" type="indeterminate" />;
   }
   return (

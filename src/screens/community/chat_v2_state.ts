@@ -60,6 +60,11 @@ export class Chatv2Paging {
     return this.lastReadChat === null || this.scrolledToReadChat;
   }
 
+  /** A jump waits for the holder to settle: to the read place, or to the newest (`afterFrame`). */
+  get jumpWaits(): boolean {
+    return !this.openedInPlace || this.holder.scrollToLast;
+  }
+
   /**
    * The read place, counted as `V2ListHandle` counts: the last but one message of the read
    * range, so the last read one stands under it; the page loaded along with the range follows.
