@@ -79,20 +79,9 @@ function drawLater(draw: () => void): () => void {
 }
 
 /**
- * Whether a row is drawn yet: at once when it comes in while the list stands still, a few
- * frames later when a scroll brought it in.
- */
-export function useDrawnLater(): boolean {
-  const rows = useContext(ScrollingContext);
-  const index = useContext(ItemIndexContext);
-  const [drawn, setDrawn] = useState(() => !rows.waits(index));
-  useEffect(() => (drawn ? undefined : drawLater(() => setDrawn(true))), [drawn]);
-  return drawn;
-}
-
-/**
- * A row a scroll brought in: a box of the height the list holds for it (`unknownHeightPx` before
- * the list knows any), then the row itself.
+ * A row: drawn at once when it comes in while the list stands still; brought in by a scroll, a
+ * box of the height the list holds for it (`unknownHeightPx` before the list knows any), then
+ * the row itself a few frames later.
  */
 export function ScrolledRow({
   boxClassName,
@@ -103,8 +92,11 @@ export function ScrolledRow({
   unknownHeightPx: number;
   children: ReactNode;
 }): ReactNode {
+  const rows = useContext(ScrollingContext);
+  const index = useContext(ItemIndexContext);
   const knownSize = useContext(KnownSizeContext);
-  const drawn = useDrawnLater();
+  const [drawn, setDrawn] = useState(() => !rows.waits(index));
+  useEffect(() => (drawn ? undefined : drawLater(() => setDrawn(true))), [drawn]);
   if (!drawn) {
     return <div className={boxClassName} style={{ height: knownSize || unknownHeightPx }} />;
   }

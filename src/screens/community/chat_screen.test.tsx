@@ -102,8 +102,7 @@ describe('the chat screen', () => {
     renderChat(Chatv4Screen, 300);
     expect(await screen.findByText('text of m19')).toBeTruthy();
     const list = document.querySelector('.chat-list') as HTMLElement;
-    list.scrollTop = 1000;
-    fireEvent.scroll(list);
+    scrollListTo(list, 1000);
     const boxes = [...document.querySelectorAll<HTMLElement>('.chat-item-waiting')];
     expect(boxes.length).toBeGreaterThan(0);
     // The height the list holds for each: here its guess for a message it has not measured.
@@ -240,6 +239,32 @@ function timed(n: number, fields: DocumentData = {}): Promise<void> {
   return message(`m${n}`, { timestamp: Timestamp.fromMillis(base + n * 60_000), ...fields });
 }
 
+/** The post as read when last open: from message `m<first>` to `m<last>`. */
+function readBetween(first: number, last: number): void {
+  AppSingleton.instance.readTopics.set(
+    topic.chatId,
+    new TopicRead({
+      lastChatTimestamp: new Date(base + last * 60_000),
+      firstChatTimestamp: new Date(base + first * 60_000),
+      lastChatId: `m${last}`,
+    }),
+  );
+}
+
+/** 80 messages, read from m55 to m60: the time-ordered chat open at its divider; its list. */
+async function openedAtDivider(viewportHeight?: number): Promise<HTMLElement> {
+  for (let n = 0; n < 80; n++) await timed(n);
+  readBetween(55, 60);
+  renderChat(Chatv2Screen, viewportHeight);
+  await screen.findByText('UNREAD MESSAGES');
+  return document.querySelector('.chat-list--v2') as HTMLElement;
+}
+
+function scrollListTo(list: HTMLElement, top: number): void {
+  list.scrollTop = top;
+  fireEvent.scroll(list);
+}
+
 const shownTexts = () =>
   [...document.querySelectorAll('.chat-item')].map((item) => item.textContent ?? '');
 
@@ -262,14 +287,7 @@ describe('the time-ordered chat', () => {
   it('opens at the read position with the divider after the last read message, the card held back', async () => {
     // The live window holds the newest 25 (m15 on); the read range is m12 to m20.
     for (let n = 0; n < 40; n++) await timed(n);
-    AppSingleton.instance.readTopics.set(
-      topic.chatId,
-      new TopicRead({
-        lastChatTimestamp: new Date(base + 20 * 60_000),
-        firstChatTimestamp: new Date(base + 12 * 60_000),
-        lastChatId: 'm20',
-      }),
-    );
+    readBetween(12, 20);
     renderChat(Chatv2Screen);
     const divider = await screen.findByText('UNREAD MESSAGES');
     expect(divider.closest('.chat-item')?.textContent).toContain('text of m20');
@@ -278,22 +296,8 @@ describe('the time-ordered chat', () => {
   });
 
   it('pages older messages in front on each scroll near the top', async () => {
-    for (let n = 0; n < 80; n++) await timed(n);
-    AppSingleton.instance.readTopics.set(
-      topic.chatId,
-      new TopicRead({
-        lastChatTimestamp: new Date(base + 60 * 60_000),
-        firstChatTimestamp: new Date(base + 55 * 60_000),
-        lastChatId: 'm60',
-      }),
-    );
-    renderChat(Chatv2Screen);
-    await screen.findByText('UNREAD MESSAGES');
-    const list = document.querySelector('.chat-list--v2') as HTMLElement;
-    const scrollTo = (top: number) => {
-      list.scrollTop = top;
-      fireEvent.scroll(list);
-    };
+    const list = await openedAtDivider();
+    const scrollTo = (top: number) => scrollListTo(list, top);
     const oldest = () => ChatMessagesProvider.instance.chats?.[0]?.id;
     expect(oldest()).toBe('m55');
     scrollTo(0);
@@ -304,23 +308,9 @@ describe('the time-ordered chat', () => {
   });
 
   it('draws the messages a scroll down brings in after their boxes, those above at once', async () => {
-    for (let n = 0; n < 80; n++) await timed(n);
-    AppSingleton.instance.readTopics.set(
-      topic.chatId,
-      new TopicRead({
-        lastChatTimestamp: new Date(base + 60 * 60_000),
-        firstChatTimestamp: new Date(base + 55 * 60_000),
-        lastChatId: 'm60',
-      }),
-    );
-    renderChat(Chatv2Screen, 300);
-    await screen.findByText('UNREAD MESSAGES');
-    const list = document.querySelector('.chat-list--v2') as HTMLElement;
+    const list = await openedAtDivider(300);
     const boxes = () => [...list.querySelectorAll('.chat-item-waiting')];
-    const scrollTo = (top: number) => {
-      list.scrollTop = top;
-      fireEvent.scroll(list);
-    };
+    const scrollTo = (top: number) => scrollListTo(list, top);
     scrollTo(1000);
     expect(boxes().length).toBeGreaterThan(0);
     await waitFor(() => expect(boxes()).toEqual([]));

@@ -281,16 +281,29 @@ function LoadFailed({ state }: { state: ChatScreenState }): ReactElement {
   );
 }
 
+/**
+ * What a list follows of the holder: its messages and error, and its loading only while the
+ * list's jump waits for the holder to settle; a page starting to load redraws none of it.
+ */
+function useListedChats(state: ChatScreenState): { chats: readonly Chat[] | null; error: unknown } {
+  const holder = ChatMessagesProvider.instance;
+  const chats = useNotifierValue(holder, () => holder.chats);
+  const error = useNotifierValue(holder, () => holder.error);
+  useNotifierValue(holder, () => state.listJumpWaits && holder.loading);
+  return { chats, error };
+}
+
+/** Before the first window: the progress bar, or the error with a retry. */
+function ListPending({ state, error }: { state: ChatScreenState; error: unknown }): ReactElement {
+  if (error !== null) return <LoadFailed state={state} />;
+  return <IonProgressBar className="chat-list-progress" type="indeterminate" />;
+}
+
 const messageListParts = { Item: ListItemBox };
 
 function MessageList({ state }: { state: ChatScreenState }): ReactElement {
-  const holder = ChatMessagesProvider.instance;
-  // The list follows what it shows: a page starting to load redraws none of it.
-  const chats = useNotifierValue(holder, () => holder.chats);
-  const error = useNotifierValue(holder, () => holder.error);
-  const noMessages = useNotifierValue(holder, () => state.showsNoMessages);
-  // The first jump waits for the holder to settle.
-  useNotifierValue(holder, () => !state.jumpedToTop && holder.loading);
+  const { chats, error } = useListedChats(state);
+  const noMessages = useNotifierValue(ChatMessagesProvider.instance, () => state.showsNoMessages);
   const handle = useRef<VirtuosoHandle>(null);
   const [scrolling] = useState(() => new ScrollFlag());
 
@@ -300,10 +313,7 @@ function MessageList({ state }: { state: ChatScreenState }): ReactElement {
     if (chats !== null) state.jumpToTopOnce();
   });
 
-  if (chats === null) {
-    if (error !== null) return <LoadFailed state={state} />;
-    return <IonProgressBar className="chat-list-progress" type="indeterminate" />;
-  }
+  if (chats === null) return <ListPending state={state} error={error} />;
   return (
     <ScrollingContext.Provider value={scrolling}>
       <Virtuoso
@@ -341,17 +351,11 @@ function MessageList({ state }: { state: ChatScreenState }): ReactElement {
 /** The time-ordered list: only once the first window has come. */
 function TimeOrderedMessages({ state }: { state: ChatScreenState }): ReactElement {
   const holder = ChatMessagesProvider.instance;
-  // The list follows what it shows: a page starting to load redraws none of it, unless a jump
-  // waits for the holder to settle.
-  const chats = useNotifierValue(holder, () => holder.chats);
-  const error = useNotifierValue(holder, () => holder.error);
+  const { chats, error } = useListedChats(state);
+  // What it shows of the messages depends on these too.
   useNotifierValue(holder, () => holder.reachedTop);
   useNotifierValue(holder, () => holder.readPlaceChatId);
-  useNotifierValue(holder, () => state.paging?.jumpWaits === true && holder.loading);
-  if (chats === null) {
-    if (error !== null) return <LoadFailed state={state} />;
-    return <IonProgressBar className="chat-list-progress" type="indeterminate" />;
-  }
+  if (chats === null) return <ListPending state={state} error={error} />;
   return (
     <TimeOrderedList
       state={state}

@@ -419,6 +419,11 @@ export class ChatScreenState
     return !this.holder.loading && chats !== null && showsNoMessages(chats, this.topic);
   }
 
+  /** The list's next jump waits for the holder to settle: its first, or the time-ordered one's. */
+  get listJumpWaits(): boolean {
+    return this.paging === null ? !this.jumpedToTop : this.paging.jumpWaits;
+  }
+
   /** The list is drawn: it shows its first item once, and again after a switch to NEW. */
   jumpToTopOnce(): void {
     const controller = this.itemScrollController;
