@@ -65,6 +65,8 @@ function drawSome(): void {
   flushSync(() => {
     for (const draw of waiting.splice(0, rowsPerFrame)) draw();
   });
+  // Laid out here too, so the next frame has only the list's measuring left of it.
+  void document.body.offsetHeight;
   if (waiting.length > 0) scheduleDraw(true);
 }
 

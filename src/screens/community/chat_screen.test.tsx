@@ -103,6 +103,8 @@ describe('the chat screen', () => {
     expect(await screen.findByText('text of m19')).toBeTruthy();
     const list = document.querySelector('.chat-list') as HTMLElement;
     scrollListTo(list, 1000);
+    // A jump this far reaches the list in the task after it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     const boxes = [...document.querySelectorAll<HTMLElement>('.chat-item-waiting')];
     expect(boxes.length).toBeGreaterThan(0);
     // The height the list holds for each: here its guess for a message it has not measured.

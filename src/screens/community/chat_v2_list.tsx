@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Virtuoso, type Components, type VirtuosoHandle } from 'react-virtuoso';
 import { firstDrawnItems } from './chat_list_first_frame';
 import { useListJumps } from './chat_list_jumps';
@@ -15,6 +7,7 @@ import type { ChatScreenState } from './chat_screen_state';
 import type { V2ListHandle } from './chat_v2_state';
 import type { Chat } from '../../models/chat';
 import { ListItemBox, ScrollingContext, type RowsWait } from '../../common/scrolled_rows';
+import { useJumpsOutsideFrames, useScroller } from '../../common/scroll_jumps';
 
 /** Older messages are asked for this close to the top of the list. */
 const pageUpTriggerPx = 80;
@@ -65,14 +58,7 @@ export function TimeOrderedList({
   renderItem: (chat: Chat, position: number, count: number) => ReactNode;
 }): ReactElement {
   const handle = useRef<VirtuosoHandle>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  // One function for the list's life: a new one each draw has the list take its scroller
-  // again, which draws the whole list once more in the same task.
-  const keepScroller = useCallback(
-    (element: HTMLElement | Window | null) =>
-      setScroller(element instanceof HTMLElement ? element : null),
-    [],
-  );
+  const [scroller, keepScroller] = useScroller();
   const paging = state.paging;
   if (paging === null) throw new Error('The time-ordered list needs the paging of its screen');
 
@@ -123,6 +109,7 @@ export function TimeOrderedList({
   }, [scroller, state]);
 
   useKeptPlace(scroller, firstItemIndex, openingPlace);
+  useJumpsOutsideFrames(scroller);
   return (
     <ScrollingContext.Provider value={rowsBelow}>
       <Virtuoso
