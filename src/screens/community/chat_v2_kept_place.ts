@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 /** How long a page put in front may still move the message the reader was looking at. */
 const holdFrames = 60;
@@ -36,12 +36,13 @@ function topOf(scroller: HTMLElement, id: string): number | null {
  * messages come in front (`firstItemIndex` goes down), the message first on screen, as the list
  * places the new messages at estimated heights and corrects only some of its estimates once
  * they are measured. Each hold lasts a short while, and only until the reader scrolls again.
+ * Gives what notes the message first on screen: called before the page changes its first index.
  */
 export function useKeptPlace(
   scroller: HTMLElement | null,
   firstItemIndex: number,
   opening: Place | null,
-): void {
+): () => void {
   const seen = useRef<Place | null>(opening);
   const holding = useRef(false);
   /** Null until the opening's hold has started. */
@@ -93,13 +94,10 @@ export function useKeptPlace(
     return release;
   }, [scroller, firstItemIndex]);
 
-  useEffect(() => {
-    if (scroller === null) return;
-    const note = () => {
-      if (!holding.current) seen.current = firstShown(scroller);
-    };
-    scroller.addEventListener('scroll', note, { passive: true });
-    return () => scroller.removeEventListener('scroll', note);
+  // Read only as messages are about to come in front: read on each scroll, it would lay the
+  // page out once more in every frame the list scrolls.
+  return useCallback(() => {
+    if (scroller !== null && !holding.current) seen.current = firstShown(scroller);
   }, [scroller]);
 }
 

@@ -1,4 +1,12 @@
-import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  Component,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Virtuoso, type Components, type VirtuosoHandle } from 'react-virtuoso';
 import { firstDrawnItems } from './chat_list_first_frame';
 import { useListJumps } from './chat_list_jumps';
@@ -45,6 +53,25 @@ class RowsBelowWait implements RowsWait {
  * The time-ordered conversation, oldest first: it pages both ways, and messages put in front
  * lower the list's first index so the view stays where it was.
  */
+/** Calls `onBefore` in the commit that changes the list's first index, before it changes the page. */
+class BeforeFirstIndexChange extends Component<{
+  firstItemIndex: number;
+  onBefore: () => void;
+  children: ReactNode;
+}> {
+  override getSnapshotBeforeUpdate(previous: Readonly<{ firstItemIndex: number }>): null {
+    if (previous.firstItemIndex !== this.props.firstItemIndex) this.props.onBefore();
+    return null;
+  }
+
+  // Without it, the snapshot is not taken.
+  override componentDidUpdate(): void {}
+
+  override render(): ReactNode {
+    return this.props.children;
+  }
+}
+
 export function TimeOrderedList({
   state,
   chats,
@@ -108,39 +135,41 @@ export function TimeOrderedList({
     return () => scroller.removeEventListener('scroll', onScroll, { capture: true });
   }, [scroller, state]);
 
-  useKeptPlace(scroller, firstItemIndex, openingPlace);
+  const noteFirstShown = useKeptPlace(scroller, firstItemIndex, openingPlace);
   useJumpsOutsideFrames(scroller);
   return (
     <ScrollingContext.Provider value={rowsBelow}>
-      <Virtuoso
-        className="chat-list chat-list--v2"
-        ref={handle}
-        scrollerRef={keepScroller}
-        firstItemIndex={firstItemIndex}
-        // Opening elsewhere than at its top, the list scrolls there itself once it has measured;
-        // at its top, its first messages are drawn with its first frame.
-        initialTopMostItemIndex={initialTop}
-        initialItemCount={initialTop > 0 ? 0 : Math.min(firstDrawnItems, shown.length)}
-        itemsRendered={(items) => {
-          rowsBelow.drew(items[0]?.index ?? null);
-          if (items.some((item) => item.size > 0)) setDrawn(true);
-        }}
-        increaseViewportBy={{ top: 0, bottom: pageDownTriggerPx }}
-        endReached={() => state.onNearEnd()}
-        // The card heads the list outside its items: messages put in front then sit exactly
-        // where the list's lowered first index expects them, and keep the sizes measured for
-        // the messages they pushed down.
-        components={listParts}
-        // Opening at the read place, the list's top is the read place, not the card.
-        context={{ head: from > 0 ? null : firstItem }}
-        totalCount={shown.length}
-        computeItemKey={(index) => shown[index - firstItemIndex]?.id ?? index}
-        itemContent={(index) => {
-          const position = index - firstItemIndex;
-          const chat = shown[position];
-          return chat === undefined ? null : renderItem(chat, from + position, chats.length);
-        }}
-      />
+      <BeforeFirstIndexChange firstItemIndex={firstItemIndex} onBefore={noteFirstShown}>
+        <Virtuoso
+          className="chat-list chat-list--v2"
+          ref={handle}
+          scrollerRef={keepScroller}
+          firstItemIndex={firstItemIndex}
+          // Opening elsewhere than at its top, the list scrolls there itself once it has measured;
+          // at its top, its first messages are drawn with its first frame.
+          initialTopMostItemIndex={initialTop}
+          initialItemCount={initialTop > 0 ? 0 : Math.min(firstDrawnItems, shown.length)}
+          itemsRendered={(items) => {
+            rowsBelow.drew(items[0]?.index ?? null);
+            if (items.some((item) => item.size > 0)) setDrawn(true);
+          }}
+          increaseViewportBy={{ top: 0, bottom: pageDownTriggerPx }}
+          endReached={() => state.onNearEnd()}
+          // The card heads the list outside its items: messages put in front then sit exactly
+          // where the list's lowered first index expects them, and keep the sizes measured for
+          // the messages they pushed down.
+          components={listParts}
+          // Opening at the read place, the list's top is the read place, not the card.
+          context={{ head: from > 0 ? null : firstItem }}
+          totalCount={shown.length}
+          computeItemKey={(index) => shown[index - firstItemIndex]?.id ?? index}
+          itemContent={(index) => {
+            const position = index - firstItemIndex;
+            const chat = shown[position];
+            return chat === undefined ? null : renderItem(chat, from + position, chats.length);
+          }}
+        />
+      </BeforeFirstIndexChange>
     </ScrollingContext.Provider>
   );
 }
