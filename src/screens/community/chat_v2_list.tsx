@@ -49,10 +49,6 @@ class RowsBelowWait implements RowsWait {
   }
 }
 
-/**
- * The time-ordered conversation, oldest first: it pages both ways, and messages put in front
- * lower the list's first index so the view stays where it was.
- */
 /** Calls `onBefore` in the commit that changes the list's first index, before it changes the page. */
 class BeforeFirstIndexChange extends Component<{
   firstItemIndex: number;
@@ -72,6 +68,10 @@ class BeforeFirstIndexChange extends Component<{
   }
 }
 
+/**
+ * The time-ordered conversation, oldest first: it pages both ways, and messages put in front
+ * lower the list's first index so the view stays where it was.
+ */
 export function TimeOrderedList({
   state,
   chats,
