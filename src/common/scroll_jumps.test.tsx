@@ -1,12 +1,11 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { useJumpsOutsideFrames, useScroller } from './scroll_jumps';
+import { useListScroller } from './scroll_jumps';
 
 const screenPx = 500;
 
 function List(): ReactElement {
-  const [scroller, keepScroller] = useScroller();
-  useJumpsOutsideFrames(scroller);
+  const [, keepScroller] = useListScroller();
   return (
     <div>
       <div className="scroller" ref={keepScroller} />

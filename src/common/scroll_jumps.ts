@@ -6,7 +6,7 @@ import { useCallback, useEffect, useState } from 'react';
  * own right after it, that drawing no longer shares one task with the frame's layout and paint:
  * the frame shows the screen left blank for the list to fill, as it would anyway.
  */
-export function useJumpsOutsideFrames(scroller: HTMLElement | null): void {
+function useJumpsOutsideFrames(scroller: HTMLElement | null): void {
   useEffect(() => {
     const holder = scroller?.parentElement;
     if (scroller === null || holder === null || holder === undefined) return;
@@ -36,10 +36,11 @@ export function useJumpsOutsideFrames(scroller: HTMLElement | null): void {
 }
 
 /**
- * The list's scroller, with the one function for the list's life that takes it: a new one each
- * draw has the list take its scroller again, which draws the whole list once more in the task.
+ * The list's scroller, its scrolls of more than a screen held back as above, with the one
+ * function for the list's life that takes it: a new one each draw has the list take its
+ * scroller again, which draws the whole list once more in the task.
  */
-export function useScroller(): [
+export function useListScroller(): [
   HTMLElement | null,
   (element: HTMLElement | Window | null) => void,
 ] {
@@ -49,5 +50,6 @@ export function useScroller(): [
       setScroller(element instanceof HTMLElement ? element : null),
     [],
   );
+  useJumpsOutsideFrames(scroller);
   return [scroller, keepScroller];
 }

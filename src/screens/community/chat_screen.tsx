@@ -40,7 +40,7 @@ import { useNotifier, useNotifierValue } from '../../common/change_notifier';
 import { ConfigSingleton } from '../../common/config_singleton';
 import { HelperAd } from '../../common/helper_ad';
 import { ListItemBox, ScrollFlag, ScrolledRow, ScrollingContext } from '../../common/scrolled_rows';
-import { useJumpsOutsideFrames, useScroller } from '../../common/scroll_jumps';
+import { useListScroller } from '../../common/scroll_jumps';
 import { TextScaleFactorClamper } from '../../common/text_scale_factor_clamper';
 import type { Chat } from '../../models/chat';
 import type { Topic } from '../../models/topic';
@@ -307,10 +307,9 @@ function MessageList({ state }: { state: ChatScreenState }): ReactElement {
   const noMessages = useNotifierValue(ChatMessagesProvider.instance, () => state.showsNoMessages);
   const handle = useRef<VirtuosoHandle>(null);
   const [scrolling] = useState(() => new ScrollFlag());
-  const [scroller, keepScroller] = useScroller();
+  const [, keepScroller] = useListScroller();
 
   useListJumps(state, handle);
-  useJumpsOutsideFrames(scroller);
 
   useEffect(() => {
     if (chats !== null) state.jumpToTopOnce();

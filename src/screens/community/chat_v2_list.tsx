@@ -15,7 +15,7 @@ import type { ChatScreenState } from './chat_screen_state';
 import type { V2ListHandle } from './chat_v2_state';
 import type { Chat } from '../../models/chat';
 import { ListItemBox, ScrollingContext, type RowsWait } from '../../common/scrolled_rows';
-import { useJumpsOutsideFrames, useScroller } from '../../common/scroll_jumps';
+import { useListScroller } from '../../common/scroll_jumps';
 
 /** Older messages are asked for this close to the top of the list. */
 const pageUpTriggerPx = 80;
@@ -85,7 +85,7 @@ export function TimeOrderedList({
   renderItem: (chat: Chat, position: number, count: number) => ReactNode;
 }): ReactElement {
   const handle = useRef<VirtuosoHandle>(null);
-  const [scroller, keepScroller] = useScroller();
+  const [scroller, keepScroller] = useListScroller();
   const paging = state.paging;
   if (paging === null) throw new Error('The time-ordered list needs the paging of its screen');
 
@@ -136,7 +136,6 @@ export function TimeOrderedList({
   }, [scroller, state]);
 
   const noteFirstShown = useKeptPlace(scroller, firstItemIndex, openingPlace);
-  useJumpsOutsideFrames(scroller);
   return (
     <ScrollingContext.Provider value={rowsBelow}>
       <BeforeFirstIndexChange firstItemIndex={firstItemIndex} onBefore={noteFirstShown}>
